@@ -1,0 +1,53 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+const nativeOnlyInPlatform = {
+  group: ['@capacitor/*', '@aparajita/*'],
+  message: 'Native plugins are reached only through src/platform/.',
+};
+const serverApart = {
+  group: ['**/site-server', '**/site-server/**'],
+  message: 'The app never imports the stand-in servers.',
+};
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'android', 'ios', 'coverage', 'test-results', 'playwright-report'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { ecmaVersion: 2023, globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-console': 'error',
+      'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, serverApart] }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverApart] }] },
+  },
+  {
+    files: ['site-server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/src', '**/src/**'], message: 'The stand-in servers stand apart from the app.' }] },
+      ],
+    },
+  },
+  {
+    // Contract tests drive the app's own functions against the stand-in.
+    files: ['site-server/**/*.test.ts', 'site-server/test/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);

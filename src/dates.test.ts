@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { formatSeoulDateTime, todayLocal } from './dates';
+
+describe('formatSeoulDateTime', () => {
+  it.each([
+    { value: '2026-12-23T01:05:09.123Z', expected: '2026-12-23 10:05' },
+    { value: '2026-12-31T15:00:00Z', expected: '2027-01-01 00:00' },
+    { value: '2026-03-04T23:59:00+09:00', expected: '2026-03-04 23:59' },
+    { value: '2026-03-04 14:00:00 +00:00', expected: '2026-03-04 23:00' },
+    { value: '2026-07-01T12:30:00.000000Z', expected: '2026-07-01 21:30' },
+    { value: '', expected: '없음' },
+    { value: '   ', expected: '없음' },
+    { value: null, expected: '없음' },
+    { value: undefined, expected: '없음' },
+    { value: '어제', expected: '어제' },
+    { value: '1', expected: '1' },
+    { value: '2026-13-45T99:99:00Z', expected: '2026-13-45T99:99:00Z' },
+  ] satisfies { value: string | null | undefined; expected: string }[])('$value → $expected', ({ value, expected }) => {
+    expect(formatSeoulDateTime(value)).toBe(expected);
+  });
+});
+
+describe('todayLocal', () => {
+  it.each([
+    { date: new Date(2026, 0, 5, 23, 59), expected: '2026-01-05' },
+    { date: new Date(2026, 11, 23, 0, 0), expected: '2026-12-23' },
+    { date: new Date(999, 8, 9), expected: '999-09-09' },
+  ])('$expected', ({ date, expected }) => {
+    expect(todayLocal(date)).toBe(expected);
+  });
+});

@@ -1,0 +1,104 @@
+/** What the app takes from its host: the phone shell, or a plain browser during development. */
+
+/** A request for the shell's native HTTP channel (not bound by cross-origin rules). */
+export interface NativeHttpRequest {
+  url: string;
+  method: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** A parsed JSON value for JSON bodies, otherwise the text; absent for no body. */
+  data?: unknown;
+  /** Set only by callers that must see a redirect answer itself. */
+  disableRedirects?: boolean;
+}
+
+export interface NativeHttpResponse {
+  status: number;
+  /** Every response header, Set-Cookie included, under the names the channel reports. */
+  headers: Record<string, string | string[] | undefined>;
+  /** The body: text as asked for, though a channel may hand back parsed data. */
+  data: unknown;
+}
+
+export interface NativeHttp {
+  request(request: NativeHttpRequest): Promise<NativeHttpResponse>;
+}
+
+/** A request for the web view's own HTTP client. */
+export interface WebHttpRequest {
+  method: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+  redirect?: 'follow' | 'manual';
+  signal?: AbortSignal;
+}
+
+export interface WebHttpResponse {
+  status: number;
+  /** The answer was a redirect the client was told not to follow and will not show (status then 0). */
+  opaqueRedirect: boolean;
+  header(name: string): string | null;
+  /** The Set-Cookie values as the client exposes them: one combined text, and a list where it offers one. */
+  setCookie(): { combined: string | null; list: string[] | null };
+  text(): Promise<string>;
+  blob(): Promise<Blob>;
+}
+
+export interface WebHttp {
+  send(url: string, request: WebHttpRequest): Promise<WebHttpResponse>;
+}
+
+/** The secure key-value store of the shell, opened on first use. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The app's own native plugin. */
+export interface DevicePhonePlugin {
+  getPhoneNumber(): Promise<{ phone?: string | null; permission?: string | null }>;
+  openSettings(): Promise<void>;
+}
+
+/** The native bridge object the shell puts on the window. */
+export interface ManageAppBridge {
+  exit(): void;
+}
+
+/** One picture from the camera, as a local file whose bytes and media type can be read. */
+export interface CameraCapture {
+  /** Yields nothing when the camera gave no file reference; a cancellation fails with a message containing "cancel". */
+  capture(options: { quality: number }): Promise<Blob | null>;
+}
+
+export interface ImagePickOptions {
+  /** Media types the picker offers. */
+  accept: readonly string[];
+  /** Ask a phone browser to open its camera rather than the library. */
+  camera?: boolean;
+}
+
+export interface Platform {
+  /** Whether the app runs inside the native phone shell. */
+  readonly isNative: boolean;
+  /** Present only in the native shell. */
+  readonly nativeHttp: NativeHttp | null;
+  readonly webHttp: WebHttp;
+  /** Present only in the native shell: a plain browser keeps no remembered sign-in. */
+  readonly secureStore: SecureStore | null;
+  /** Present only in the native shell. */
+  readonly devicePhone: DevicePhonePlugin | null;
+  /** Present only in the native shell; the browser uses a file input with a camera hint instead. */
+  readonly camera: CameraCapture | null;
+  /** The shell's bridge object, looked up when asked since the shell may add it late. */
+  manageApp(): ManageAppBridge | null;
+  /** Installs or removes the window-level function the shell calls to ask about quitting. */
+  setAskExit(handler: (() => void) | null): void;
+  /** The function now installed for the shell, if any. */
+  askExit(): (() => void) | null;
+  /** One image file from the device; nothing when the user picked none. */
+  pickImage(options: ImagePickOptions): Promise<File | null>;
+  createObjectUrl(blob: Blob): string;
+  revokeObjectUrl(url: string): void;
+}

@@ -1,0 +1,217 @@
+import type {
+  DevicePhonePlugin,
+  ManageAppBridge,
+  Platform,
+  SecureStore,
+  WebHttpResponse,
+} from '../platform/types';
+
+/** A request as it left the app, over either channel. */
+export interface SentRequest {
+  channel: 'native' | 'web';
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** Native: the data handed over; web: the body (text or FormData). */
+  body?: unknown;
+  redirect?: 'follow' | 'manual';
+  disableRedirects?: boolean;
+  signal?: AbortSignal;
+}
+
+/** How the fake server answers one request. */
+export interface FakeAnswer {
+  status?: number;
+  body?: string;
+  headers?: Record<string, string>;
+  /** Native: the raw set-cookie header; web: what the client exposes. */
+  setCookie?: string | string[];
+  /** Native channel only: data handed back as something other than text. */
+  data?: unknown;
+  opaqueRedirect?: boolean;
+}
+
+/** A script entry: an answer, a failure of the channel, or a request that never ends. */
+export type Script = FakeAnswer | Error | 'hang';
+
+export type Responder = (request: SentRequest) => Script | Promise<Script>;
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Answers JSON with a status. */
+export function json(status: number, body: unknown, extra: Omit<FakeAnswer, 'status' | 'body'> = {}): FakeAnswer {
+  return { status, body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' }, ...extra };
+}
+
+export interface FakeStore extends SecureStore {
+  data: Map<string, string>;
+  /** Operations as they happened, for order checks: "get k", "set k", "remove k". */
+  log: string[];
+  /** When set, every operation waits on it (hang) or fails with it. */
+  mode: 'ok' | 'hang' | 'fail';
+}
+
+export function fakeStore(initial: Record<string, string> = {}): FakeStore {
+  const store: FakeStore = {
+    data: new Map(Object.entries(initial)),
+    log: [],
+    mode: 'ok',
+    async get(key) {
+      store.log.push(`get ${key}`);
+      await gate(store.mode);
+      return store.data.get(key) ?? null;
+    },
+    async set(key, value) {
+      store.log.push(`set ${key}`);
+      await gate(store.mode);
+      store.data.set(key, value);
+    },
+    async remove(key) {
+      store.log.push(`remove ${key}`);
+      await gate(store.mode);
+      store.data.delete(key);
+    },
+  };
+  return store;
+}
+
+function gate(mode: FakeStore['mode']): Promise<void> {
+  if (mode === 'hang') return new Promise(() => {});
+  if (mode === 'fail') return Promise.reject(new Error('store failed'));
+  return Promise.resolve();
+}
+
+export interface FakePlatform extends Platform {
+  requests: SentRequest[];
+  store: FakeStore;
+  objectUrls: { created: string[]; revoked: string[] };
+  /** Replace how the fake server answers. */
+  respond(responder: Responder): void;
+  phone: { result: Awaited<ReturnType<DevicePhonePlugin['getPhoneNumber']>> | Error | Promise<never>; settingsOpened: number };
+  bridge: ManageAppBridge | null;
+}
+
+function headerMap(answer: FakeAnswer): Record<string, string> {
+  return answer.headers ?? {};
+}
+
+/** A host of plain objects: records what leaves the app and answers from a script. */
+export function fakePlatform(options: { native?: boolean; responder?: Responder; store?: FakeStore } = {}): FakePlatform {
+  let responder: Responder = options.responder ?? (() => ({ status: 404, body: '' }));
+  let askExit: (() => void) | null = null;
+  let urlCount = 0;
+
+  async function answer(request: SentRequest): Promise<FakeAnswer> {
+    fake.requests.push(request);
+    const script = await responder(request);
+    if (script === 'hang') return new Promise(() => {});
+    if (script instanceof Error) throw script;
+    return script;
+  }
+
+  const fake: FakePlatform = {
+    isNative: options.native ?? false,
+    requests: [],
+    store: options.store ?? fakeStore(),
+    objectUrls: { created: [], revoked: [] },
+    phone: { result: { phone: null, permission: 'unavailable' }, settingsOpened: 0 },
+    bridge: null,
+    respond(next) {
+      responder = next;
+    },
+    nativeHttp: null,
+    webHttp: {
+      async send(url, request) {
+        const result = await answer({
+          channel: 'web',
+          url,
+          method: request.method,
+          headers: { ...request.headers },
+          body: request.body,
+          redirect: request.redirect,
+          signal: request.signal,
+        });
+        const headers = headerMap(result);
+        const cookies = result.setCookie;
+        const response: WebHttpResponse = {
+          status: result.opaqueRedirect ? 0 : (result.status ?? 200),
+          opaqueRedirect: result.opaqueRedirect ?? false,
+          header: (name) => {
+            const key = Object.keys(headers).find((k) => k.toLowerCase() === name.toLowerCase());
+            return key === undefined ? null : (headers[key] ?? null);
+          },
+          setCookie: () => ({
+            combined: typeof cookies === 'string' ? cookies : null,
+            list: Array.isArray(cookies) ? cookies : null,
+          }),
+          text: async () => result.body ?? '',
+          blob: async () => new Blob([result.body ?? ''], { type: headers['Content-Type'] ?? '' }),
+        };
+        return response;
+      },
+    },
+    secureStore: null,
+    devicePhone: null,
+    camera: null,
+    manageApp: () => fake.bridge,
+    setAskExit: (handler) => {
+      askExit = handler;
+    },
+    askExit: () => askExit,
+    pickImage: async () => null,
+    createObjectUrl: () => {
+      const url = `blob:fake/${++urlCount}`;
+      fake.objectUrls.created.push(url);
+      return url;
+    },
+    revokeObjectUrl: (url) => {
+      fake.objectUrls.revoked.push(url);
+    },
+  };
+
+  if (fake.isNative) {
+    Object.assign(fake, {
+      secureStore: fake.store,
+      nativeHttp: {
+        async request(request) {
+          const result = await answer({
+            channel: 'native',
+            url: request.url,
+            method: request.method,
+            headers: { ...request.headers },
+            body: request.data,
+            disableRedirects: request.disableRedirects,
+          });
+          const headers: Record<string, string | string[]> = { ...headerMap(result) };
+          if (result.setCookie !== undefined) headers['Set-Cookie'] = result.setCookie;
+          return { status: result.status ?? 200, headers, data: result.data ?? result.body ?? '' };
+        },
+      } satisfies Platform['nativeHttp'],
+      devicePhone: {
+        getPhoneNumber: async () => {
+          const result = await fake.phone.result;
+          if (result instanceof Error) throw result;
+          return result;
+        },
+        openSettings: async () => {
+          fake.phone.settingsOpened += 1;
+        },
+      } satisfies DevicePhonePlugin,
+    });
+  }
+  return fake;
+}
