@@ -14,6 +14,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          env: { VITE_DIRECTORY_BASE_URL: 'https://dir.example.kr' },
         },
       },
       {

@@ -41,12 +41,25 @@ const camera: CameraCapture = {
   },
 };
 
+let devicePhonePlugin: DevicePhonePlugin | null = null;
+
+// Registered on first use: registering twice is an error in Capacitor.
+function devicePhonePluginOnce(): DevicePhonePlugin {
+  devicePhonePlugin ??= registerPlugin<DevicePhonePlugin>('DevicePhone');
+  return devicePhonePlugin;
+}
+
+const devicePhone: DevicePhonePlugin = {
+  getPhoneNumber: () => devicePhonePluginOnce().getPhoneNumber(),
+  openSettings: () => devicePhonePluginOnce().openSettings(),
+};
+
 /** The native phone shell: Capacitor's HTTP channel, secure store, camera and the app's own plugin. */
 export const capacitorPlatform: Platform = {
   ...browserPlatform,
   isNative: true,
   nativeHttp,
   secureStore,
-  devicePhone: registerPlugin<DevicePhonePlugin>('DevicePhone'),
+  devicePhone,
   camera,
 };

@@ -95,13 +95,15 @@ function gate(mode: FakeStore['mode']): Promise<void> {
   return Promise.resolve();
 }
 
+type PhoneAnswer = Awaited<ReturnType<DevicePhonePlugin['getPhoneNumber']>>;
+
 export interface FakePlatform extends Platform {
   requests: SentRequest[];
   store: FakeStore;
   objectUrls: { created: string[]; revoked: string[] };
   /** Replace how the fake server answers. */
   respond(responder: Responder): void;
-  phone: { result: Awaited<ReturnType<DevicePhonePlugin['getPhoneNumber']>> | Error | Promise<never>; settingsOpened: number };
+  phone: { result: PhoneAnswer | Error | Promise<PhoneAnswer>; settingsOpened: number };
   bridge: ManageAppBridge | null;
 }
 
