@@ -47,7 +47,7 @@ export default tseslint.config(
   },
   {
     // Contract tests drive the app's own functions against the stand-in.
-    files: ['site-server/**/*.test.ts', 'site-server/test/**/*.ts'],
+    files: ['site-server/**/*.test.ts', 'site-server/test/**/*.ts', 'site-server/contract/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -1,0 +1,144 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+const siteSchema = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  login_id TEXT NOT NULL UNIQUE,
+  phone TEXT NOT NULL,
+  name TEXT NOT NULL,
+  role TEXT NOT NULL CHECK (role IN ('admin', 'user')),
+  password_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS api_tokens (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS web_sessions (
+  id_hash TEXT PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id),
+  csrf_token TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  handoff_hash TEXT,
+  handoff_expires_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS codes (
+  id INTEGER PRIMARY KEY,
+  grp TEXT NOT NULL,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1,
+  location_registration TEXT,
+  location_side TEXT,
+  is_disposal INTEGER NOT NULL DEFAULT 0,
+  manager_id INTEGER REFERENCES users(id)
+);
+CREATE TABLE IF NOT EXISTS items (
+  id INTEGER PRIMARY KEY,
+  manage_no TEXT,
+  asset_no TEXT,
+  name TEXT NOT NULL,
+  spec TEXT,
+  remark TEXT,
+  registered_at TEXT NOT NULL,
+  location_code_id INTEGER NOT NULL REFERENCES codes(id),
+  department_code_id INTEGER NOT NULL REFERENCES codes(id),
+  status_code_id INTEGER NOT NULL REFERENCES codes(id),
+  category_code_id INTEGER NOT NULL REFERENCES codes(id),
+  quantity_code_id INTEGER NOT NULL REFERENCES codes(id),
+  location_registration TEXT NOT NULL DEFAULT 'unused',
+  location_marker_x INTEGER,
+  location_marker_y INTEGER,
+  location_side TEXT,
+  creator_id INTEGER REFERENCES users(id),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS photos (
+  id INTEGER PRIMARY KEY,
+  item_id INTEGER NOT NULL REFERENCES items(id),
+  slot INTEGER NOT NULL,
+  file_name TEXT NOT NULL UNIQUE,
+  media_type TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  UNIQUE (item_id, slot)
+);
+CREATE TABLE IF NOT EXISTS histories (
+  id INTEGER PRIMARY KEY,
+  item_id INTEGER NOT NULL REFERENCES items(id),
+  event TEXT NOT NULL,
+  event_label TEXT,
+  user_id INTEGER REFERENCES users(id),
+  created_at TEXT NOT NULL,
+  changes TEXT NOT NULL DEFAULT '[]'
+);
+CREATE TABLE IF NOT EXISTS transfers (
+  id INTEGER PRIMARY KEY,
+  item_id INTEGER NOT NULL REFERENCES items(id),
+  requester_id INTEGER NOT NULL REFERENCES users(id),
+  from_location_id INTEGER NOT NULL REFERENCES codes(id),
+  to_location_id INTEGER NOT NULL REFERENCES codes(id),
+  to_registration TEXT NOT NULL DEFAULT 'unused',
+  to_marker_x INTEGER,
+  to_marker_y INTEGER,
+  to_side TEXT,
+  status TEXT NOT NULL CHECK (status IN ('room_requested', 'admin_requested', 'admin_approved', 'rejected', 'cancelled')),
+  room_reviewer_id INTEGER REFERENCES users(id),
+  room_reviewed_at TEXT,
+  admin_reviewer_id INTEGER REFERENCES users(id),
+  admin_reviewed_at TEXT,
+  rejected_by INTEGER REFERENCES users(id),
+  rejected_at TEXT,
+  rejection_reason TEXT,
+  facts TEXT,
+  requested_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS items_location ON items(location_code_id);
+CREATE INDEX IF NOT EXISTS histories_item ON histories(item_id);
+CREATE INDEX IF NOT EXISTS transfers_item ON transfers(item_id, status);
+`;
+
+const directorySchema = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS sites (key TEXT PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS members (
+  phone TEXT NOT NULL,
+  login_id TEXT NOT NULL,
+  site_key TEXT NOT NULL REFERENCES sites(key),
+  PRIMARY KEY (phone, login_id, site_key)
+);
+`;
+
+function open(file: string, schema: string): Db {
+  mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  return db;
+}
+
+export function openSiteDb(file: string): Db {
+  return open(file, siteSchema);
+}
+
+export function openDirectoryDb(file: string): Db {
+  return open(file, directorySchema);
+}
+
+export function isSeeded(db: Db): boolean {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as { value: string } | undefined;
+  return row !== undefined;
+}
+
+export function markSeeded(db: Db): void {
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
+}

@@ -1,0 +1,121 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Refusal, optionalText, readObject } from '../http.ts';
+import { verifyAgainstDummy, verifyPassword } from '../passwords.ts';
+import { digest, newSecret } from '../secrets.ts';
+import { type SiteContext, type UserRow, userById } from './context.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    siteUser?: UserRow;
+    tokenHash?: string;
+  }
+}
+
+export function phoneDigits(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return digits.startsWith('82') && digits.length >= 11 ? `0${digits.slice(2)}` : digits;
+}
+
+export function userForToken(ctx: SiteContext, token: string): UserRow | undefined {
+  if (token === '' || token.length > 200) return undefined;
+  const row = ctx.db
+    .prepare('SELECT user_id FROM api_tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?')
+    .get(digest(token), ctx.now()) as { user_id: number } | undefined;
+  return row ? userById(ctx, row.user_id) : undefined;
+}
+
+export function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match?.[1] ?? '';
+}
+
+/** Every JSON route but the sign-in needs a live bearer token. */
+export function requireToken(ctx: SiteContext, app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS') return;
+    const path = request.url.split('?')[0] ?? '';
+    if (!path.startsWith('/api/') || path === '/api/v1/auth/login') return;
+    const token = bearerToken(request);
+    const user = userForToken(ctx, token);
+    if (!user) throw new Refusal(401, '로그인이 필요합니다.');
+    request.siteUser = user;
+    request.tokenHash = digest(token);
+  });
+}
+
+export function signedInUser(request: FastifyRequest): UserRow {
+  if (!request.siteUser) throw new Refusal(401, '로그인이 필요합니다.');
+  return request.siteUser;
+}
+
+export const loginFailureMessage = '휴대폰 번호, 아이디 또는 비밀번호가 맞지 않습니다.';
+export const tooManyAttemptsMessage = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해 주세요.';
+
+/** Checks a password under the per-account failure limit; returns the user or throws a refusal. */
+export async function checkCredentials(
+  ctx: SiteContext,
+  limitKey: string,
+  find: () => UserRow | undefined,
+  password: string,
+): Promise<UserRow> {
+  const wait = ctx.limiter.retryAfter(limitKey);
+  if (wait > 0) throw new Refusal(429, tooManyAttemptsMessage, undefined, { 'Retry-After': String(wait) });
+  const clear = ctx.limiter.reserve(limitKey);
+  const user = find();
+  const ok = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy(password);
+  if (!user || !ok) throw new Refusal(422, loginFailureMessage, { login_id: [loginFailureMessage] });
+  clear();
+  return user;
+}
+
+function userRecord(user: UserRow): Record<string, unknown> {
+  return { id: user.id, name: user.name, login_id: user.login_id, role: user.role, phone: user.phone };
+}
+
+export function registerAuthRoutes(ctx: SiteContext, app: FastifyInstance): void {
+  app.post('/api/v1/auth/login', { config: { rateLimit: {} } }, async (request) => {
+    const body = readObject(request.body);
+    const phone = optionalText(body.phone)?.trim() ?? '';
+    const loginId = optionalText(body.login_id)?.trim() ?? '';
+    const password = optionalText(body.password) ?? '';
+    const errors: Record<string, string[]> = {};
+    if (phoneDigits(phone).length !== 11) errors.phone = ['휴대폰 번호 11자리를 입력해 주세요.'];
+    if (loginId === '' || loginId.length > 100) errors.login_id = ['아이디를 입력해 주세요.'];
+    if (password === '' || password.length > 200) errors.password = ['비밀번호를 입력해 주세요.'];
+    const firstError = Object.values(errors)[0]?.[0];
+    if (firstError) throw new Refusal(422, firstError, errors);
+
+    const digits = phoneDigits(phone);
+    const user = await checkCredentials(
+      ctx,
+      `${digits}|${loginId}`,
+      () =>
+        ctx.db.prepare('SELECT * FROM users WHERE login_id = ? AND phone = ?').get(loginId, digits) as UserRow | undefined,
+      password,
+    );
+    const token = newSecret();
+    const now = ctx.now();
+    const expiresAt = now + ctx.tokenLifetimeMs;
+    ctx.db
+      .prepare('INSERT INTO api_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(user.id, digest(token), now, expiresAt);
+    return {
+      token,
+      token_type: 'Bearer',
+      expires_at: new Date(expiresAt).toISOString(),
+      user: userRecord(user),
+      site: { name: ctx.name, url: ctx.publicUrl() },
+    };
+  });
+
+  app.get('/api/v1/auth/me', async (request) => {
+    const user = signedInUser(request);
+    return { user: userRecord(user), role: user.role, site: { name: ctx.name, url: ctx.publicUrl() } };
+  });
+
+  app.post('/api/v1/auth/logout', async (request) => {
+    ctx.db.prepare('UPDATE api_tokens SET revoked_at = ? WHERE token_hash = ?').run(ctx.now(), request.tokenHash ?? '');
+    return { message: '로그아웃했습니다.' };
+  });
+}

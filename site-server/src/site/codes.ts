@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { Refusal, fieldRefusal } from '../http.ts';
+import { type CodeGroup, codeGroups } from '../layouts.ts';
+import type { SiteContext } from './context.ts';
+import { findItem } from './itemStore.ts';
+
+export interface CodeRow {
+  id: number;
+  grp: CodeGroup;
+  name: string;
+  sort: number;
+  active: number;
+  location_registration: string | null;
+  location_side: string | null;
+  is_disposal: number;
+  manager_id: number | null;
+}
+
+export const groupLabels: Record<CodeGroup, string> = {
+  LOCATION: '위치',
+  DEPARTMENT: '부서',
+  STATUS: '상태',
+  CATEGORY: '품목',
+  QUANTITY: '수량',
+};
+
+export function allCodes(ctx: SiteContext): Map<number, CodeRow> {
+  const rows = ctx.db.prepare('SELECT * FROM codes ORDER BY grp, sort, id').all() as CodeRow[];
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+export function codeById(ctx: SiteContext, id: number): CodeRow | undefined {
+  return ctx.db.prepare('SELECT * FROM codes WHERE id = ?').get(id) as CodeRow | undefined;
+}
+
+/** One query value as text; a repeated key is refused rather than guessed at. */
+export function queryText(query: unknown, key: string): string {
+  const value = (query as Record<string, unknown> | undefined)?.[key];
+  if (value === undefined) return '';
+  if (typeof value !== 'string') throw fieldRefusal({ [key]: '값이 올바르지 않습니다.' });
+  return value.trim();
+}
+
+function codeRecord(row: CodeRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    group: row.grp,
+    name: row.name,
+    sort: row.sort,
+    is_active: row.active === 1,
+    location_registration: row.location_registration,
+    location_side: row.location_side,
+    is_disposal: row.is_disposal === 1,
+  };
+}
+
+export function registerCodeRoutes(ctx: SiteContext, app: FastifyInstance): void {
+  app.get('/api/v1/codes', async (request) => {
+    const group = queryText(request.query, 'group');
+    const purpose = queryText(request.query, 'purpose') || 'filter';
+    const itemId = queryText(request.query, 'item_id');
+    if (!(codeGroups as readonly string[]).includes(group)) throw fieldRefusal({ group: '코드 그룹이 올바르지 않습니다.' });
+    if (!['create', 'edit', 'filter'].includes(purpose)) throw fieldRefusal({ purpose: '용도가 올바르지 않습니다.' });
+    if (itemId !== '') {
+      if (!/^\d{1,12}$/.test(itemId)) throw fieldRefusal({ item_id: '물품 번호가 올바르지 않습니다.' });
+      if (!findItem(ctx, Number(itemId))) throw new Refusal(404, '물품을 찾지 못했습니다');
+    }
+    // Retired codes stay visible to filters (old items carry them) but are not offered for new values.
+    const activeOnly = purpose !== 'filter';
+    const rows = ctx.db
+      .prepare(`SELECT * FROM codes WHERE grp = ? ${activeOnly ? 'AND active = 1' : ''} ORDER BY sort, id`)
+      .all(group) as CodeRow[];
+    return { data: rows.map(codeRecord) };
+  });
+}

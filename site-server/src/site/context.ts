@@ -1,0 +1,32 @@
+import type { Db } from '../db.ts';
+import type { LoginLimiter } from '../loginLimiter.ts';
+
+export interface SiteContext {
+  key: string;
+  name: string;
+  db: Db;
+  photoDir: string;
+  /** The base URL this site reports, known only after it listens when its port is chosen freely. */
+  publicUrl: () => string;
+  limiter: LoginLimiter;
+  tokenLifetimeMs: number;
+  now: () => number;
+}
+
+export interface UserRow {
+  id: number;
+  login_id: string;
+  phone: string;
+  name: string;
+  role: 'admin' | 'user';
+  password_hash: string;
+}
+
+export function nowIso(ctx: SiteContext): string {
+  return new Date(ctx.now()).toISOString();
+}
+
+export function userById(ctx: SiteContext, id: number | null): UserRow | undefined {
+  if (id === null) return undefined;
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}

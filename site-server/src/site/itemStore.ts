@@ -1,0 +1,244 @@
+import { fieldRefusal } from '../http.ts';
+import { seoulDateTime } from '../time.ts';
+import type { CodeRow } from './codes.ts';
+import { type SiteContext, nowIso } from './context.ts';
+
+export interface ItemRow {
+  id: number;
+  manage_no: string | null;
+  asset_no: string | null;
+  name: string;
+  spec: string | null;
+  remark: string | null;
+  registered_at: string;
+  location_code_id: number;
+  department_code_id: number;
+  status_code_id: number;
+  category_code_id: number;
+  quantity_code_id: number;
+  location_registration: string;
+  location_marker_x: number | null;
+  location_marker_y: number | null;
+  location_side: string | null;
+  creator_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PhotoRow {
+  id: number;
+  item_id: number;
+  slot: number;
+  file_name: string;
+  media_type: string;
+  created_at: string;
+}
+
+export interface HistoryChange {
+  label: string;
+  from: string | null;
+  to: string;
+  kind: 'change' | 'set' | 'move' | 'transfer_request' | 'transfer_room_approve' | 'transfer_reject';
+}
+
+export const pageSize = 10;
+
+export function findItem(ctx: SiteContext, id: number): ItemRow | undefined {
+  return ctx.db.prepare('SELECT * FROM items WHERE id = ?').get(id) as ItemRow | undefined;
+}
+
+export function itemPhotos(ctx: SiteContext, itemId: number): PhotoRow[] {
+  // Upload order, not slot order: readers sort for themselves.
+  return ctx.db.prepare('SELECT * FROM photos WHERE item_id = ? ORDER BY id').all(itemId) as PhotoRow[];
+}
+
+export function pendingTransferIds(ctx: SiteContext): Set<number> {
+  const rows = ctx.db
+    .prepare("SELECT DISTINCT item_id FROM transfers WHERE status IN ('room_requested', 'admin_requested')")
+    .all() as { item_id: number }[];
+  return new Set(rows.map((row) => row.item_id));
+}
+
+export function isPending(ctx: SiteContext, itemId: number): boolean {
+  return pendingTransferIds(ctx).has(itemId);
+}
+
+export function parseId(text: string): number | undefined {
+  return /^\d{1,12}$/.test(text) && Number(text) > 0 ? Number(text) : undefined;
+}
+
+export interface ItemQuery {
+  page: number;
+  name: string;
+  location: number | undefined;
+  department: number | undefined;
+  category: number | undefined;
+  status: number | undefined;
+}
+
+const filterKeys = [
+  ['location_code_id', 'location'],
+  ['department_code_id', 'department'],
+  ['category_code_id', 'category'],
+  ['status_code_id', 'status'],
+] as const;
+
+/** The item list's query, shared by the JSON list and the HTML list page. */
+export function parseItemQuery(query: unknown): ItemQuery {
+  const source = (query ?? {}) as Record<string, unknown>;
+  const errors: Record<string, string> = {};
+  const text = (key: string): string => {
+    const value = source[key];
+    if (value === undefined) return '';
+    if (typeof value !== 'string') {
+      errors[key] = '값이 올바르지 않습니다.';
+      return '';
+    }
+    return value.trim();
+  };
+  const result: ItemQuery = { page: 1, name: text('name'), location: undefined, department: undefined, category: undefined, status: undefined };
+  const page = text('page');
+  if (page !== '') {
+    if (/^\d{1,6}$/.test(page) && Number(page) >= 1) result.page = Number(page);
+    else errors.page = '쪽 번호가 올바르지 않습니다.';
+  }
+  if (result.name.length > 200) errors.name = '품명은 200자까지 입력할 수 있습니다.';
+  for (const [key, field] of filterKeys) {
+    const value = text(key);
+    if (value === '') continue;
+    const id = parseId(value);
+    if (id === undefined) errors[key] = '코드 값이 올바르지 않습니다.';
+    else result[field] = id;
+  }
+  if (Object.keys(errors).length > 0) throw fieldRefusal(errors);
+  return result;
+}
+
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (char) => `\\${char}`);
+}
+
+export function searchItems(ctx: SiteContext, query: ItemQuery): { rows: ItemRow[]; total: number } {
+  const conditions: string[] = [];
+  const params: (string | number)[] = [];
+  if (query.name !== '') {
+    conditions.push("name LIKE ? ESCAPE '\\'");
+    params.push(`%${escapeLike(query.name)}%`);
+  }
+  for (const [column, value] of [
+    ['location_code_id', query.location],
+    ['department_code_id', query.department],
+    ['category_code_id', query.category],
+    ['status_code_id', query.status],
+  ] as const) {
+    if (value === undefined) continue;
+    conditions.push(`${column} = ?`);
+    params.push(value);
+  }
+  // Disposed items are out of sight unless someone asks for that location.
+  if (query.location === undefined) conditions.push('location_code_id NOT IN (SELECT id FROM codes WHERE is_disposal = 1)');
+  const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM items ${where}`).get(...params) as { n: number }).n;
+  const rows = ctx.db
+    .prepare(`SELECT * FROM items ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...params, pageSize, (query.page - 1) * pageSize) as ItemRow[];
+  return { rows, total };
+}
+
+function codeObject(codes: Map<number, CodeRow>, id: number, forList: boolean): { id: number; name: string | null } {
+  const code = codes.get(id);
+  // The list shows only names of codes in use; a retired code's name is read from the item itself.
+  const name = code && (!forList || code.active === 1) ? code.name : null;
+  return { id, name };
+}
+
+export function itemRecord(
+  ctx: SiteContext,
+  codes: Map<number, CodeRow>,
+  row: ItemRow,
+  options: { forList: boolean },
+): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    id: row.id,
+    manage_no: row.manage_no,
+    asset_no: row.asset_no,
+    name: row.name,
+    spec: row.spec,
+    registered_at: row.registered_at,
+    location: codeObject(codes, row.location_code_id, options.forList),
+    department: codeObject(codes, row.department_code_id, options.forList),
+    status: codeObject(codes, row.status_code_id, options.forList),
+    category: codeObject(codes, row.category_code_id, options.forList),
+    quantity: codeObject(codes, row.quantity_code_id, options.forList),
+    location_registration: row.location_registration,
+    location_marker_x: row.location_marker_x,
+    location_marker_y: row.location_marker_y,
+    location_side: row.location_side,
+    photos: itemPhotos(ctx, row.id).map((photo) => ({ id: photo.id, slot: photo.slot })),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+  if (!options.forList) {
+    record.remark = row.remark;
+    const creator = row.creator_id === null
+      ? undefined
+      : (ctx.db.prepare('SELECT id, name FROM users WHERE id = ?').get(row.creator_id) as { id: number; name: string } | undefined);
+    record.creator = creator ?? null;
+    if (isPending(ctx, row.id)) record.location_transfer_pending = true;
+  }
+  return record;
+}
+
+export const historyEvents = {
+  created: null,
+  updated: null,
+  transfer_requested: null,
+  transfer_room_approved: null,
+  transfer_rejected: null,
+  transfer_admin_approved: '관리자승인',
+  transfer_cancelled: '이동요청취소',
+} as const;
+
+export type HistoryEvent = keyof typeof historyEvents;
+
+export function addHistory(
+  ctx: SiteContext,
+  itemId: number,
+  event: string,
+  userId: number | null,
+  changes: HistoryChange[],
+  options: { label?: string | null; at?: string } = {},
+): void {
+  const label = options.label !== undefined ? options.label : ((historyEvents as Record<string, string | null>)[event] ?? null);
+  ctx.db
+    .prepare('INSERT INTO histories (item_id, event, event_label, user_id, created_at, changes) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(itemId, event, label, userId, options.at ?? nowIso(ctx), JSON.stringify(changes));
+}
+
+interface HistoryRow {
+  id: number;
+  event: string;
+  event_label: string | null;
+  user_id: number | null;
+  created_at: string;
+  changes: string;
+  user_name: string | null;
+  user_login_id: string | null;
+}
+
+export function historyRecords(ctx: SiteContext, itemId: number): Record<string, unknown>[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT h.*, u.name AS user_name, u.login_id AS user_login_id FROM histories h
+       LEFT JOIN users u ON u.id = h.user_id WHERE h.item_id = ? ORDER BY h.created_at DESC, h.id DESC`,
+    )
+    .all(itemId) as HistoryRow[];
+  return rows.map((row) => ({
+    id: row.id,
+    event: row.event,
+    event_label: row.event_label,
+    created_at: seoulDateTime(row.created_at),
+    user: row.user_id === null ? null : { id: row.user_id, name: row.user_name, login_id: row.user_login_id },
+    changes: JSON.parse(row.changes) as unknown,
+  }));
+}

@@ -1,0 +1,156 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Refusal } from '../http.ts';
+import { digest, newSecret, sameText } from '../secrets.ts';
+import { checkCredentials } from './auth.ts';
+import type { SiteContext, UserRow } from './context.ts';
+import { userById } from './context.ts';
+import { html, page } from './html.ts';
+
+export const sessionCookie = 'manage_session';
+const guestLifetimeMs = 2 * 60 * 60 * 1000;
+const rememberLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+const handoffLifetimeMs = 60 * 1000;
+
+interface SessionRow {
+  id_hash: string;
+  user_id: number | null;
+  csrf_token: string;
+  expires_at: number;
+}
+
+export interface WebSession {
+  id: string;
+  row: SessionRow;
+}
+
+export function currentSession(ctx: SiteContext, request: FastifyRequest): WebSession | undefined {
+  const id = request.cookies[sessionCookie] ?? '';
+  if (id === '' || id.length > 200) return undefined;
+  const row = ctx.db.prepare('SELECT * FROM web_sessions WHERE id_hash = ? AND expires_at > ?').get(digest(id), ctx.now()) as SessionRow | undefined;
+  return row ? { id, row } : undefined;
+}
+
+export function sessionUser(ctx: SiteContext, request: FastifyRequest): UserRow | undefined {
+  const session = currentSession(ctx, request);
+  return session ? userById(ctx, session.row.user_id) : undefined;
+}
+
+function setSessionCookie(ctx: SiteContext, reply: FastifyReply, id: string, expiresAt: number): void {
+  reply.setCookie(sessionCookie, id, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: ctx.publicUrl().startsWith('https:'),
+    expires: new Date(expiresAt),
+  });
+}
+
+function createSession(ctx: SiteContext, userId: number | null, lifetimeMs: number): { id: string; csrf: string; expiresAt: number } {
+  const id = newSecret();
+  const csrf = newSecret();
+  const expiresAt = ctx.now() + lifetimeMs;
+  ctx.db.prepare('DELETE FROM web_sessions WHERE expires_at <= ?').run(ctx.now());
+  ctx.db.prepare('INSERT INTO web_sessions (id_hash, user_id, csrf_token, expires_at) VALUES (?, ?, ?, ?)').run(digest(id), userId, csrf, expiresAt);
+  return { id, csrf, expiresAt };
+}
+
+function loginPage(csrf: string, error: string): string {
+  return page(
+    '로그인',
+    html`<main>
+<h1>로그인</h1>
+${error === '' ? '' : html`<p role="alert">${error}</p>`}
+<form method="post" action="/login">
+<input type="hidden" name="_token" value="${csrf}">
+<label>아이디 <input name="login_id" autocomplete="username" required></label>
+<label>비밀번호 <input type="password" name="password" autocomplete="current-password" required></label>
+<label><input type="checkbox" name="remember" value="1"> 로그인 유지</label>
+<button type="submit">로그인</button>
+</form>
+</main>`,
+    csrf,
+  );
+}
+
+function formText(body: unknown, key: string): string {
+  const value = (body as Record<string, unknown> | null | undefined)?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export function registerWebSessionRoutes(ctx: SiteContext, app: FastifyInstance): void {
+  app.get('/login', async (request, reply) => {
+    let session = currentSession(ctx, request);
+    if (!session) {
+      const created = createSession(ctx, null, guestLifetimeMs);
+      setSessionCookie(ctx, reply, created.id, created.expiresAt);
+      session = { id: created.id, row: { id_hash: digest(created.id), user_id: null, csrf_token: created.csrf, expires_at: created.expiresAt } };
+    }
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(loginPage(session.row.csrf_token, ''));
+  });
+
+  app.post('/login', { config: { rateLimit: {} } }, async (request, reply) => {
+    const session = currentSession(ctx, request);
+    const token = formText(request.body, '_token');
+    if (!session || token === '' || !sameText(token, session.row.csrf_token)) {
+      return reply
+        .status(403)
+        .type('text/html; charset=utf-8')
+        .send(page('페이지 만료', html`<p>보안 토큰이 맞지 않습니다. 로그인 페이지를 다시 열어 주세요.</p>`));
+    }
+    const loginId = formText(request.body, 'login_id').trim();
+    const password = formText(request.body, 'password');
+    let user: UserRow;
+    try {
+      if (loginId === '' || password === '') throw new Refusal(422, '아이디와 비밀번호를 입력해 주세요.');
+      user = await checkCredentials(
+        ctx,
+        `web|${loginId}`,
+        () => ctx.db.prepare('SELECT * FROM users WHERE login_id = ?').get(loginId) as UserRow | undefined,
+        password,
+      );
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      if (error.headers) reply.headers(error.headers);
+      return reply.status(error.status).type('text/html; charset=utf-8').send(loginPage(session.row.csrf_token, error.message));
+    }
+    // A new id on sign-in, so that an id handed out before it is worth nothing afterwards.
+    ctx.db.prepare('DELETE FROM web_sessions WHERE id_hash = ?').run(session.row.id_hash);
+    const lifetime = formText(request.body, 'remember') === '1' ? rememberLifetimeMs : guestLifetimeMs;
+    const created = createSession(ctx, user.id, lifetime);
+    const handoff = newSecret();
+    ctx.db
+      .prepare('UPDATE web_sessions SET handoff_hash = ?, handoff_expires_at = ? WHERE id_hash = ?')
+      .run(digest(handoff), ctx.now() + handoffLifetimeMs, digest(created.id));
+    setSessionCookie(ctx, reply, created.id, created.expiresAt);
+    return reply.redirect(`/home?handoff=${encodeURIComponent(handoff)}`, 302);
+  });
+
+  // The page the sign-in leads to sends the signed-in cookie again: a client that follows the
+  // redirect by itself shows its caller only this answer's headers, not the redirect's.
+  app.get('/home', async (request, reply) => {
+    const handoff = formText(request.query, 'handoff');
+    let user: UserRow | undefined;
+    if (handoff !== '') {
+      const row = ctx.db
+        .prepare('SELECT * FROM web_sessions WHERE handoff_hash = ? AND handoff_expires_at > ? AND expires_at > ?')
+        .get(digest(handoff), ctx.now(), ctx.now()) as SessionRow | undefined;
+      if (row) {
+        // The handoff is spent at once; the session gets a fresh id because ours are stored only hashed.
+        const id = newSecret();
+        ctx.db.prepare('UPDATE web_sessions SET id_hash = ?, handoff_hash = NULL, handoff_expires_at = NULL WHERE id_hash = ?').run(digest(id), row.id_hash);
+        setSessionCookie(ctx, reply, id, row.expires_at);
+        user = userById(ctx, row.user_id);
+      }
+    }
+    if (!user) {
+      const session = currentSession(ctx, request);
+      user = session ? userById(ctx, session.row.user_id) : undefined;
+      if (session && user) setSessionCookie(ctx, reply, session.id, session.row.expires_at);
+    }
+    if (!user) return reply.redirect('/login', 302);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(page('물품관리', html`<main><h1>물품관리</h1><p>${user.name}님, 로그인되었습니다.</p><p><a href="/items">물품 목록</a></p></main>`));
+  });
+}

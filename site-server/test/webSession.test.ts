@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestStandIn, startTestStandIn } from './standIn.ts';
+
+let standIn: TestStandIn;
+
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+afterAll(async () => {
+  await standIn?.stop();
+});
+
+function site(path: string): string {
+  return `${standIn.siteA.url}${path}`;
+}
+
+/** name=value of the session cookie in an answer, and its attributes. */
+function sessionCookie(response: Response): { pair: string; attributes: string } | undefined {
+  const header = response.headers.getSetCookie().find((value) => value.startsWith('manage_session='));
+  if (!header) return undefined;
+  const [pair = '', ...attributes] = header.split(';');
+  return { pair, attributes: attributes.join(';') };
+}
+
+async function openLoginPage(): Promise<{ cookie: string; token: string; page: string; attributes: string }> {
+  const response = await fetch(site('/login'), { headers: { Accept: 'text/html' } });
+  expect(response.status).toBe(200);
+  const page = await response.text();
+  const cookie = sessionCookie(response);
+  const token = /name="_token" value="([^"]+)"/.exec(page)?.[1] ?? '';
+  return { cookie: cookie?.pair ?? '', token, page, attributes: cookie?.attributes ?? '' };
+}
+
+async function postLogin(cookie: string, fields: Record<string, string>): Promise<Response> {
+  return fetch(site('/login'), {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { Accept: 'text/html', 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie, Referer: site('/login') },
+    body: new URLSearchParams(fields).toString(),
+  });
+}
+
+async function page(path: string, cookie: string): Promise<Response> {
+  return fetch(site(path), { redirect: 'manual', headers: { Accept: 'text/html', 'X-Requested-With': 'XMLHttpRequest', Cookie: cookie } });
+}
+
+async function signIn(): Promise<string> {
+  const demo = standIn.user('demo');
+  const { cookie, token } = await openLoginPage();
+  const response = await postLogin(cookie, { _token: token, login_id: demo.loginId, password: demo.password, remember: '1' });
+  expect(response.status).toBe(302);
+  return sessionCookie(response)?.pair ?? '';
+}
+
+function signedInSessions(): number {
+  return (standIn.siteA.db.prepare('SELECT COUNT(*) AS n FROM web_sessions WHERE user_id IS NOT NULL').get() as { n: number }).n;
+}
+
+describe('web sign-in', () => {
+  it('serves the form token twice and a lax, http-only session cookie with an expiry', async () => {
+    const { cookie, token, page: text, attributes } = await openLoginPage();
+    expect(token.length).toBeGreaterThan(20);
+    expect(text).toContain(`<meta name="csrf-token" content="${token}">`);
+    expect(cookie).toMatch(/^manage_session=.+/);
+    expect(attributes).toMatch(/HttpOnly/i);
+    expect(attributes).toMatch(/SameSite=Lax/i);
+    expect(attributes).toMatch(/Expires=/i);
+  });
+
+  it('renews the session id on sign-in and sends the cookie again on the page it leads to', async () => {
+    const demo = standIn.user('demo');
+    const { cookie, token } = await openLoginPage();
+    const response = await postLogin(cookie, { _token: token, login_id: demo.loginId, password: demo.password, remember: '1' });
+    expect(response.status).toBe(302);
+    const signedIn = sessionCookie(response)?.pair ?? '';
+    expect(signedIn).not.toBe(cookie);
+    expect((await page('/items', cookie)).status).toBe(302);
+    expect((await page('/items', signedIn)).status).toBe(200);
+
+    // A client that follows the redirect without the new cookie still receives one.
+    const landing = await fetch(new URL(response.headers.get('location') ?? '', site('/')), { redirect: 'manual' });
+    expect(landing.status).toBe(200);
+    const again = sessionCookie(landing)?.pair ?? '';
+    expect((await page('/items', again)).status).toBe(200);
+    // The handoff works once only.
+    const replay = await fetch(new URL(response.headers.get('location') ?? '', site('/')), { redirect: 'manual' });
+    expect(sessionCookie(replay)).toBeUndefined();
+  });
+
+  it.each([
+    ['without the form token', {}],
+    ['with an empty form token', { _token: '' }],
+    ['with a forged form token', { _token: 'forged' }],
+  ])('refuses a post %s with 403 and signs nobody in', async (_case, fields: Record<string, string>) => {
+    const demo = standIn.user('demo');
+    const { cookie } = await openLoginPage();
+    const before = signedInSessions();
+    const response = await postLogin(cookie, { ...fields, login_id: demo.loginId, password: demo.password });
+    expect(response.status).toBe(403);
+    expect(sessionCookie(response)).toBeUndefined();
+    expect(signedInSessions()).toBe(before);
+    expect((await page('/items', cookie)).status).toBe(302);
+  });
+
+  it('refuses a post without the session cookie', async () => {
+    const { token } = await openLoginPage();
+    expect((await postLogin('', { _token: token, login_id: 'demo', password: 'demo1234' })).status).toBe(403);
+  });
+
+  it('answers a wrong password with the form again and 422', async () => {
+    const { cookie, token } = await openLoginPage();
+    const response = await postLogin(cookie, { _token: token, login_id: 'manager', password: 'wrong' });
+    expect(response.status).toBe(422);
+    expect(await response.text()).toContain('name="_token"');
+  });
+});
+
+describe('HTML pages', () => {
+  let cookie = '';
+  beforeAll(async () => {
+    cookie = await signIn();
+  });
+
+  it.each([['/items'], ['/items?page=2'], ['/items/1/edit'], ['/items/1']])('sends %s to /login without a signed-in session', async (path) => {
+    for (const jar of ['', (await openLoginPage()).cookie]) {
+      const response = await page(path, jar);
+      expect(response.status).toBe(302);
+      expect(response.headers.get('location')).toBe('/login');
+    }
+  });
+
+  it('marks every row in its own tbody, pending rows with 1, for the same query as the JSON list', async () => {
+    const pending = new Set(
+      (standIn.siteA.db.prepare("SELECT item_id FROM transfers WHERE status IN ('room_requested', 'admin_requested')").all() as { item_id: number }[]).map((row) => row.item_id),
+    );
+    const marked = new Map<number, string>();
+    for (let number = 1; number <= 6; number += 1) {
+      const text = await (await page(`/items?searched=1&page=${number}`, cookie)).text();
+      for (const match of text.matchAll(/<tbody\b([^>]*)>([\s\S]*?)<\/tbody>/gi)) {
+        const id = Number(/\/items\/(\d+)/.exec(match[2] ?? '')?.[1]);
+        marked.set(id, /data-location-transfer-pending\s*=\s*["']([01])["']/.exec(match[1] ?? '')?.[1] ?? '');
+      }
+    }
+    expect(marked.size).toBeGreaterThan(50);
+    for (const [id, flag] of marked) expect(flag).toBe(pending.has(id) ? '1' : '0');
+    expect([...marked.values()].filter((flag) => flag === '1').length).toBeGreaterThan(2);
+  });
+
+  it('filters the page like the list', async () => {
+    const location = (standIn.siteA.db.prepare("SELECT id FROM codes WHERE name = '폐기창고'").get() as { id: number }).id;
+    const text = await (await page(`/items?searched=1&page=1&location_code_id=${location}`, cookie)).text();
+    const ids = [...text.matchAll(/<a href="\/items\/(\d+)">/g)].map((match) => Number(match[1]));
+    const expected = (standIn.siteA.db.prepare('SELECT id FROM items WHERE location_code_id = ? ORDER BY id DESC').all(location) as { id: number }[]).map((row) => row.id);
+    expect(ids).toEqual(expected.slice(0, 10));
+    expect((await page('/items?location_code_id=1%20OR%201%3D1', cookie)).status).toBe(422);
+  });
+
+  it('marks the edit page of a pending item with 1 and of another with 0', async () => {
+    const pendingId = (standIn.siteA.db.prepare("SELECT item_id FROM transfers WHERE status = 'room_requested' LIMIT 1").get() as { item_id: number }).item_id;
+    const settled = (standIn.siteA.db.prepare("SELECT id FROM items WHERE id NOT IN (SELECT item_id FROM transfers WHERE status IN ('room_requested', 'admin_requested')) LIMIT 1").get() as { id: number }).id;
+    expect(await (await page(`/items/${pendingId}/edit`, cookie)).text()).toContain('data-item-transfer-pending="1"');
+    expect(await (await page(`/items/${settled}/edit`, cookie)).text()).toContain('data-item-transfer-pending="0"');
+    expect((await page('/items/999999/edit', cookie)).status).toBe(404);
+  });
+
+  it('escapes what it writes into the page', async () => {
+    const item = standIn.siteA.db.prepare("SELECT id FROM items WHERE name LIKE '%<script>%'").get() as { id: number };
+    const edit = await (await page(`/items/${item.id}/edit`, cookie)).text();
+    expect(edit).not.toContain('<script>');
+    expect(edit).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;보관함&#39;');
+    const list = await (await page(`/items?name=${encodeURIComponent('<script>')}`, cookie)).text();
+    expect(list).not.toContain('<script>');
+  });
+});
