@@ -1,0 +1,183 @@
+import { ApiError } from '../net/ApiError';
+import { codeName, dataList, errorMessage, fieldErrors, isJsonObject, readJson, unwrapRecord } from '../net/responses';
+import { siteRequest } from '../net/siteRequest';
+import { requireSiteSession } from '../net/siteSession';
+import { toCodeOption, toHistoryEntry, toItemDetail, toItemSummary } from './itemMappers';
+import {
+  itemFormKeys,
+  photoSlots,
+  removalKeys,
+  type CodeGroup,
+  type CodeOption,
+  type CodePurpose,
+  type HistoryEntry,
+  type ItemDetail,
+  type ItemFields,
+  type ItemForm,
+  type ItemPhotos,
+  type ItemSearchQuery,
+  type ItemSearchResult,
+} from './itemRecords';
+import { fetchItemTransferPending, fetchPendingTransferIds } from './pendingTransfers';
+import { asNumber, asRecord, asText } from './recordValues';
+
+export { photoUrl } from './itemMappers';
+export { fetchItemTransferPending, fetchPendingTransferIds } from './pendingTransfers';
+
+/** The site's list holds this many rows a page. */
+export const sitePageSize = 10;
+
+const itemPath = (itemId: string) => `/api/v1/items/${encodeURIComponent(itemId)}`;
+
+export async function fetchCodes(group: CodeGroup, purpose: CodePurpose = 'filter', itemId = ''): Promise<CodeOption[]> {
+  const query = new URLSearchParams({ group, purpose });
+  if (itemId !== '') query.set('item_id', itemId);
+  const result = await siteRequest(`/api/v1/codes?${query}`);
+  if (!result.ok) return [];
+  return dataList(await readJson(result))
+    .map(toCodeOption)
+    .filter((option) => option !== null);
+}
+
+/** The id, as decimal text, of the first code of a group named exactly so; empty when none is. */
+export async function codeIdByName(group: CodeGroup, name: string): Promise<string> {
+  if (name === '') return '';
+  const match = (await fetchCodes(group)).find((option) => option.name === name);
+  return match ? String(match.id) : '';
+}
+
+function pageOf(offset: string): number {
+  const value = asNumber(offset);
+  return Math.floor((value !== null && value > 0 ? value : 0) / sitePageSize) + 1;
+}
+
+/** A code id, or the id of the code a name gives; null when a name was given that names no code. */
+async function resolveCode(id: string, group: CodeGroup, name: string): Promise<string | null> {
+  if (id !== '' || name === '') return id;
+  const resolved = await codeIdByName(group, name);
+  return resolved === '' ? null : resolved;
+}
+
+/**
+ * A list row as the site sends it lacks some names; the item record holds them. Only a row without
+ * its quantity or department name costs a request.
+ */
+export async function completeListRecord(row: unknown): Promise<unknown> {
+  if (!isJsonObject(row)) return row;
+  if (codeName(row.quantity) !== '' && codeName(row.department) !== '') return row;
+  const id = asText(row.id);
+  if (id === '') return row;
+  const result = await siteRequest(itemPath(id));
+  if (!result.ok) return row;
+  const record = asRecord(unwrapRecord(await readJson(result)));
+  const completed: Record<string, unknown> = { ...row };
+  for (const key of ['quantity', 'department', 'registered_at', 'location']) {
+    const value = record[key];
+    if (value !== undefined && value !== null) completed[key] = value;
+  }
+  return completed;
+}
+
+export async function searchItems(query: ItemSearchQuery): Promise<ItemSearchResult> {
+  const session = requireSiteSession();
+  const given = (key: keyof ItemSearchQuery) => asText(query[key]).trim();
+  const nameTerm = given('name') || given('keyword');
+
+  // One after the other: the category first, then the status.
+  const categoryId = await resolveCode(given('category_code_id'), 'CATEGORY', given('category'));
+  if (categoryId === null) return { items: [], total: 0 };
+  const statusId = await resolveCode(given('status_code_id'), 'STATUS', given('status'));
+  if (statusId === null) return { items: [], total: 0 };
+
+  const params = new URLSearchParams({ searched: '1', page: String(pageOf(given('offset'))) });
+  const filters: [string, string][] = [
+    ['name', nameTerm],
+    ['location_code_id', given('location_code_id')],
+    ['department_code_id', given('department_code_id')],
+    ['category_code_id', categoryId],
+    ['status_code_id', statusId],
+  ];
+  for (const [key, value] of filters) if (value !== '') params.append(key, value);
+  const search = params.toString();
+
+  const result = await siteRequest(`/api/v1/items?${search}`);
+  const body = await readJson(result);
+  if (!result.ok) throw new ApiError(502, errorMessage(body, '물품을 불러오지 못했습니다'));
+
+  const rows = await Promise.all(dataList(body).map(completeListRecord));
+  const pending = await fetchPendingTransferIds(search);
+  const items = rows.map((row) => {
+    const item = toItemSummary(row, session.siteUrl);
+    return pending.has(item.id) ? { ...item, locationTransferPending: true } : item;
+  });
+  const total = asNumber(asRecord(asRecord(body).meta).total);
+  return { items, total: total !== null && total !== 0 ? total : rows.length };
+}
+
+export async function fetchHistories(itemId: string): Promise<HistoryEntry[]> {
+  const result = await siteRequest(`${itemPath(itemId)}/histories`);
+  if (!result.ok) return [];
+  return dataList(await readJson(result)).map(toHistoryEntry);
+}
+
+/** The history of an item whose record has already been read: it only adds detail, so it never fails. */
+async function historiesOrNone(itemId: string): Promise<HistoryEntry[]> {
+  try {
+    return await fetchHistories(itemId);
+  } catch {
+    return [];
+  }
+}
+
+export async function fetchItem(itemId: string): Promise<ItemDetail> {
+  const session = requireSiteSession();
+  const result = await siteRequest(itemPath(itemId));
+  if (result.status === 404) throw new ApiError(404, '물품을 찾지 못했습니다');
+  if (!result.ok) throw new ApiError(502, '물품을 불러오지 못했습니다');
+  const record = unwrapRecord(await readJson(result));
+  const item = toItemDetail(record, session.siteUrl);
+  // One after the other: the record, then the edit page only when the record does not say, then the history.
+  const pending =
+    asRecord(record).location_transfer_pending === true ||
+    (await fetchItemTransferPending(itemId).catch(() => false));
+  const histories = await historiesOrNone(itemId);
+  return { ...item, locationTransferPending: pending, histories };
+}
+
+function saveBody(fields: ItemFields, photos: ItemPhotos): FormData {
+  const form = new FormData();
+  for (const key of [...itemFormKeys, ...removalKeys]) {
+    const value = fields[key];
+    if (value !== undefined && value !== '') form.append(key, value);
+  }
+  for (const slot of photoSlots) {
+    const file = photos[slot];
+    if (file) form.append(slot, file, file.name);
+  }
+  return form;
+}
+
+/** Posts a form with its photos; the HTTP client writes the multipart type and boundary itself. */
+async function saveItemForm(path: string, fields: ItemFields, photos: ItemPhotos): Promise<unknown> {
+  const result = await siteRequest(path, { method: 'POST', body: saveBody(fields, photos) });
+  const body = await readJson(result);
+  if (result.ok) return body;
+  const errors = fieldErrors(body);
+  const status = result.status >= 400 && result.status <= 499 ? result.status : 502;
+  const first = errors ? Object.values(errors)[0] : undefined;
+  throw new ApiError(status, first ?? errorMessage(body, '저장하지 못했습니다'), errors ? { fields: errors } : {});
+}
+
+export async function createItem(form: ItemForm, photos: ItemPhotos = {}): Promise<ItemDetail> {
+  const session = requireSiteSession();
+  const body = await saveItemForm('/api/v1/items', form, photos);
+  return toItemDetail(unwrapRecord(body), session.siteUrl);
+}
+
+export async function updateItem(itemId: string, fields: ItemFields, photos: ItemPhotos = {}): Promise<ItemDetail> {
+  const session = requireSiteSession();
+  const body = await saveItemForm(itemPath(itemId), fields, photos);
+  const item = toItemDetail(unwrapRecord(body), session.siteUrl);
+  // The item is saved by now: a history that cannot be read must not report the save as failed.
+  return { ...item, histories: await historiesOrNone(itemId) };
+}
