@@ -88,8 +88,8 @@ describe('the item service against the stand-in', () => {
       spec: '높이 90cm',
     };
     const saved = await items.createItem(form, {
-      photo_1: new File([makePng(1)], 'a.png', { type: 'image/png' }),
-      photo_2: new File([makeJpeg(2)], 'b.jpg', { type: 'image/jpeg' }),
+      photo_1: new File([new Uint8Array(makePng(1))], 'a.png', { type: 'image/png' }),
+      photo_2: new File([new Uint8Array(makeJpeg(2))], 'b.jpg', { type: 'image/jpeg' }),
     });
     expect(saved).toMatchObject({ name: '계약 시험 의자', spec: '높이 90cm' });
     expect(saved.images).toHaveLength(2);
