@@ -1,0 +1,226 @@
+import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { frameMargin, markerGlyphSize, markerSides, markerSize, type LayoutFrame } from './locationLayouts';
+import { fitScale, frameSize, handleRect, markerFromPress } from './locationMarkerGeometry';
+import '../shell/Modal.css';
+import './LocationMarkerDialog.css';
+
+export interface LocationMarkerDialogProps {
+  open: boolean;
+  layout: LayoutFrame;
+  /** The marker's top-left corner as decimal texts, both empty for no marker. */
+  initialX: string;
+  initialY: string;
+  /** A MarkerSide key, or empty. */
+  initialSide: string;
+  /** The location's own passage side, or empty; when set it is the side and cannot be changed. */
+  fixedSide: string;
+  onCancel: () => void;
+  /** Called once the marker and the side pass the checks; the owner closes the dialog. */
+  onSave: (x: string, y: string, side: string) => void;
+}
+
+export const noMarkerMessage = '물품위치를 표시하세요.';
+export const noSideMessage = '통로를 선택하세요.';
+
+/** Lets the user press a point on a room layout for an item's marker and choose the passage side. */
+export function LocationMarkerDialog({ open, ...panel }: LocationMarkerDialogProps) {
+  // Mounting on open gives fresh working values, and the lock and listeners live only while open.
+  return open ? createPortal(<MarkerDialogPanel {...panel} />, document.body) : null;
+}
+
+type PanelProps = Omit<LocationMarkerDialogProps, 'open'>;
+
+interface Working {
+  x: string;
+  y: string;
+  side: string;
+  error: string;
+}
+
+function startingValues({ initialX, initialY, initialSide, fixedSide }: PanelProps): Working {
+  return { x: initialX, y: initialY, side: fixedSide || initialSide, error: '' };
+}
+
+function innerWidth(element: HTMLElement | null): number | null {
+  if (!element) return null;
+  const style = getComputedStyle(element);
+  return element.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+}
+
+function MarkerDialogPanel(props: PanelProps) {
+  const { layout, initialX, initialY, initialSide, fixedSide, onCancel, onSave } = props;
+  const titleId = useId();
+  const radioName = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  const pressStartedOnBackdrop = useRef(false);
+
+  const [working, setWorking] = useState(() => startingValues(props));
+  const [shownInputs, setShownInputs] = useState({ initialX, initialY, initialSide, fixedSide });
+  if (
+    shownInputs.initialX !== initialX ||
+    shownInputs.initialY !== initialY ||
+    shownInputs.initialSide !== initialSide ||
+    shownInputs.fixedSide !== fixedSide
+  ) {
+    setShownInputs({ initialX, initialY, initialSide, fixedSide });
+    setWorking(startingValues(props));
+  }
+
+  const [scale, setScale] = useState(1);
+  const { width, height } = layout;
+  useLayoutEffect(() => {
+    const measure = () =>
+      setScale((current) =>
+        fitScale(
+          { width, height },
+          { bodyInnerWidth: innerWidth(panel.current), windowWidth: window.innerWidth, windowHeight: window.innerHeight },
+          current,
+        ),
+      );
+    measure();
+    window.addEventListener('resize', measure);
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    if (panel.current) observer?.observe(panel.current);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, [width, height]);
+
+  useEffect(() => {
+    const { overflow } = document.body.style;
+    document.body.style.overflow = 'hidden';
+    return () => {
+      document.body.style.overflow = overflow;
+    };
+  }, []);
+
+  const cancel = useEffectEvent(() => onCancel());
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') cancel();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  useEffect(() => {
+    const before = document.activeElement;
+    panel.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
+
+  const chosenSide = fixedSide || working.side;
+  const markerX = working.x === '' ? NaN : Number(working.x);
+  const markerY = working.y === '' ? NaN : Number(working.y);
+  const frame = frameSize(layout);
+
+  const place = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary || event.button !== 0) return;
+    const spot = markerFromPress(event.clientX, event.clientY, event.currentTarget.getBoundingClientRect(), layout);
+    if (spot) setWorking((current) => ({ ...current, x: String(spot.x), y: String(spot.y), error: '' }));
+  };
+
+  const save = () => {
+    if (working.x === '' || working.y === '') setWorking((current) => ({ ...current, error: noMarkerMessage }));
+    else if (chosenSide === '') setWorking((current) => ({ ...current, error: noSideMessage }));
+    else onSave(working.x, working.y, chosenSide);
+  };
+
+  return (
+    <div
+      className="modal-backdrop"
+      // A press that began inside the dialog and ended outside is no press on the backdrop.
+      onPointerDown={(event) => {
+        pressStartedOnBackdrop.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && pressStartedOnBackdrop.current) onCancel();
+      }}
+    >
+      <div
+        ref={panel}
+        className="modal location-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+      >
+        <h2 id={titleId} className="modal__title">
+          물품위치등록
+        </h2>
+        {working.error ? (
+          <p className="location-dialog__error" role="alert">
+            {working.error}
+          </p>
+        ) : null}
+        <div
+          className="location-dialog__fit"
+          style={{ width: frame.width * scale, height: frame.height * scale }}
+        >
+          <div
+            className="location-dialog__frame"
+            style={{ width: frame.width, height: frame.height, transform: `scale(${scale})` }}
+          >
+            <div
+              className="location-dialog__board"
+              style={{ left: frameMargin, top: frameMargin, width: layout.width, height: layout.height }}
+              onPointerDown={place}
+              data-testid="location-board"
+            />
+            {Number.isFinite(markerX) && Number.isFinite(markerY) ? (
+              <div
+                className="location-dialog__marker"
+                aria-hidden="true"
+                style={{
+                  left: frameMargin + markerX,
+                  top: frameMargin + markerY,
+                  width: markerSize,
+                  height: markerSize,
+                  fontSize: markerGlyphSize,
+                }}
+                data-testid="location-marker"
+              >
+                *
+              </div>
+            ) : null}
+            <div className="location-dialog__sides" role="radiogroup" aria-label="통로">
+              {markerSides.map((side) => {
+                const rect = handleRect(side.key, layout);
+                const choose = () => setWorking((current) => ({ ...current, side: side.key, error: '' }));
+                return (
+                  <input
+                    key={side.key}
+                    type="radio"
+                    className="location-dialog__side"
+                    name={radioName}
+                    value={side.key}
+                    aria-label={side.label}
+                    title={side.label}
+                    checked={chosenSide === side.key}
+                    disabled={fixedSide !== ''}
+                    onChange={choose}
+                    // Pressing the side already chosen still clears the message.
+                    onClick={choose}
+                    style={rect}
+                  />
+                );
+              })}
+            </div>
+          </div>
+        </div>
+        <div className="modal__actions location-dialog__actions">
+          <button type="button" className="button" onClick={save}>
+            저장
+          </button>
+          <button type="button" className="button button--plain" onClick={onCancel}>
+            취소
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,149 @@
+import {
+  dialogFallbackInset,
+  dialogHeightShare,
+  dialogMaxWidth,
+  dialogMinFrameHeight,
+  frameMargin,
+  markerGlyphSize,
+  markerSize,
+  previewBaseSize,
+  previewEnlargedLayout,
+  previewEnlargement,
+  previewGlyphMinSize,
+  sideHandleLength,
+  sideHandleThickness,
+  type LayoutFrame,
+  type MarkerSide,
+} from './locationLayouts';
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+type Size = Pick<LayoutFrame, 'width' | 'height'>;
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.max(low, Math.min(value, high));
+}
+
+/**
+ * The marker's top-left corner for a press at (pressX, pressY) on the board drawn at `board`:
+ * centred on the pressed point where it fits, held inside the layout. Nothing for a board not drawn.
+ */
+export function markerFromPress(
+  pressX: number,
+  pressY: number,
+  board: Rect,
+  layout: Size,
+): { x: number; y: number } | null {
+  if (!(board.width > 0 && board.height > 0)) return null;
+  const px = ((pressX - board.left) / board.width) * layout.width;
+  const py = ((pressY - board.top) / board.height) * layout.height;
+  const half = markerSize / 2;
+  // Math.round rounds halves upward; +0 keeps a clamped -0 from leaking out.
+  return {
+    x: clamp(Math.round(px - half), 0, layout.width - markerSize) + 0,
+    y: clamp(Math.round(py - half), 0, layout.height - markerSize) + 0,
+  };
+}
+
+/** The layout plus its margin band on every side, in layout units. */
+export function frameSize(layout: Size): Size {
+  return { width: layout.width + 2 * frameMargin, height: layout.height + 2 * frameMargin };
+}
+
+/** Width the frame may take: the body's inner width, or a guess from the window when the body is not there. */
+export function availableWidth(bodyInnerWidth: number | null, windowWidth: number): number {
+  if (bodyInnerWidth === null) return Math.min(windowWidth, dialogMaxWidth) - dialogFallbackInset;
+  return Math.max(0, bodyInnerWidth);
+}
+
+export function availableHeight(windowHeight: number): number {
+  return Math.max(dialogMinFrameHeight, dialogHeightShare * windowHeight);
+}
+
+/** The frame's scale in that room; with no width to fit (a body not laid out yet) the scale stays. */
+export function fitScale(
+  layout: Size,
+  room: { bodyInnerWidth: number | null; windowWidth: number; windowHeight: number },
+  current: number,
+): number {
+  const width = availableWidth(room.bodyInnerWidth, room.windowWidth);
+  if (!(width > 0)) return current;
+  const frame = frameSize(layout);
+  return Math.min(width / frame.width, availableHeight(room.windowHeight) / frame.height);
+}
+
+function parseSide(side: MarkerSide): { edge: 'top' | 'right' | 'bottom' | 'left'; start: boolean } {
+  const [edge, end] = side.split('_') as ['top' | 'right' | 'bottom' | 'left', 'start' | 'end'];
+  return { edge, start: end === 'start' };
+}
+
+/** A side handle's bar on the dialog's frame, in layout units: in the margin band, a quarter in from a corner. */
+export function handleRect(side: MarkerSide, layout: Size): Rect {
+  const { edge, start } = parseSide(side);
+  const q = Math.floor(layout.width / 4);
+  const r = Math.floor(layout.height / 4);
+  const acrossLeft = frameMargin + (start ? q : layout.width - q) - sideHandleLength / 2;
+  const downTop = frameMargin + (start ? r : layout.height - r) - sideHandleLength / 2;
+  const horizontal = { left: acrossLeft, width: sideHandleLength, height: sideHandleThickness };
+  const vertical = { top: downTop, width: sideHandleThickness, height: sideHandleLength };
+  switch (edge) {
+    case 'top':
+      return { ...horizontal, top: frameMargin - sideHandleThickness };
+    case 'bottom':
+      return { ...horizontal, top: frameMargin + layout.height };
+    case 'left':
+      return { ...vertical, left: frameMargin - sideHandleThickness };
+    case 'right':
+      return { ...vertical, left: frameMargin + layout.width };
+  }
+}
+
+export interface PreviewGeometry {
+  /** Pixels per layout unit. */
+  scale: number;
+  /** The layout box, in whole pixels. */
+  width: number;
+  height: number;
+  /** Free band around the box for the side bar, in pixels. */
+  margin: number;
+  markerSize: number;
+  glyphSize: number;
+}
+
+export function previewGeometry(layout: LayoutFrame): PreviewGeometry {
+  const enlargement = layout.key === previewEnlargedLayout ? previewEnlargement : 1;
+  const scale = (previewBaseSize / Math.min(layout.width, layout.height)) * enlargement;
+  return {
+    scale,
+    width: Math.round(layout.width * scale),
+    height: Math.round(layout.height * scale),
+    margin: frameMargin * scale,
+    markerSize: markerSize * scale,
+    glyphSize: Math.max(markerGlyphSize * scale, previewGlyphMinSize),
+  };
+}
+
+/** The chosen side's bar, relative to the preview box's top-left: just outside its edge, at a quarter or three quarters. */
+export function previewBarRect(side: MarkerSide, preview: PreviewGeometry): Rect {
+  const { edge, start } = parseSide(side);
+  const share = start ? 0.25 : 0.75;
+  const length = sideHandleLength * preview.scale;
+  const thickness = sideHandleThickness * preview.scale;
+  const horizontal = { left: preview.width * share - length / 2, width: length, height: thickness };
+  const vertical = { top: preview.height * share - length / 2, width: thickness, height: length };
+  switch (edge) {
+    case 'top':
+      return { ...horizontal, top: -thickness };
+    case 'bottom':
+      return { ...horizontal, top: preview.height };
+    case 'left':
+      return { ...vertical, left: -thickness };
+    case 'right':
+      return { ...vertical, left: preview.width };
+  }
+}
