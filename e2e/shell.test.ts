@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { tabRailWidth, tabBarBreakpoint, columnWidth } from '../src/shell/geometry';
+import { tabs } from '../src/shell/tabs';
+import { launchSignedIn, loginFields, loginValues, pathOf } from './support/app';
+import { hyphenated, useHarness } from './support/harness';
+
+const h = useHarness();
+
+describe('tab bar', () => {
+  it('navigates between the tabs and marks the active one as the current page', async () => {
+    const page = await h.newPage();
+    await launchSignedIn(page);
+    const menu = page.getByRole('navigation', { name: '메뉴' });
+    for (const tab of [...tabs.slice(1), tabs[0]]) {
+      await menu.getByRole('button', { name: tab.label }).click();
+      await menu.locator('[aria-current="page"]', { hasText: tab.label }).waitFor();
+      expect(pathOf(page)).toBe(tab.path);
+      expect(await menu.locator('[aria-current="page"]').allTextContents()).toEqual([tab.label]);
+    }
+  });
+
+  it('"/settings/categories" marks "설정"', async () => {
+    const page = await h.newPage();
+    await launchSignedIn(page, '/settings/categories');
+    await page.getByRole('heading', { name: '분류 관리' }).waitFor();
+    const current = page.getByRole('navigation', { name: '메뉴' }).locator('[aria-current="page"]');
+    expect(await current.allTextContents()).toEqual(['설정']);
+  });
+
+  it.each([
+    { width: tabBarBreakpoint - 1, shape: 'bottom bar' },
+    { width: tabBarBreakpoint, shape: 'left rail' },
+  ])('at $width px it is a $shape', async ({ width, shape }) => {
+    const height = 800;
+    const page = await h.newPage({ width, height });
+    await launchSignedIn(page);
+    const bar = await page.getByRole('navigation', { name: '메뉴' }).boundingBox();
+    const column = await page.locator('main').boundingBox();
+    if (!bar || !column) throw new Error('the tab bar or the page column is not drawn');
+    if (shape === 'bottom bar') {
+      expect(bar.width).toBeGreaterThan(bar.height);
+      expect(bar.y + bar.height).toBe(height);
+      expect(bar.width).toBe(columnWidth);
+      expect(bar.x).toBe(column.x);
+    } else {
+      expect(bar).toMatchObject({ x: 0, y: 0, width: tabRailWidth, height });
+      expect(column.x).toBe((width - columnWidth + tabRailWidth) / 2);
+    }
+  });
+});
+
+describe('settings', () => {
+  it('shows the account, and signs out through the confirmation to the login screen at its start values', async () => {
+    const page = await h.newPage();
+    await launchSignedIn(page, '/settings');
+    await page.getByRole('heading', { name: '설정' }).waitFor();
+    const fact = (label: string) => page.locator('dt', { hasText: label }).locator('+ dd').textContent();
+    expect(await fact('단체명')).toBe(h.standIn.siteA.name);
+    expect(await fact('아이디')).toBe(`${h.demo.loginId}(사용자)`);
+    expect(await fact('휴대폰')).toBe(hyphenated(h.demo.phone));
+    expect(await page.getByText(/^마지막 로그인 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/).count()).toBe(1);
+
+    await page.getByRole('button', { name: '로그아웃' }).click();
+    const dialog = page.getByRole('dialog', { name: '이 기기에서 로그아웃할까요?' });
+    await dialog.getByRole('button', { name: '로그아웃' }).click();
+    await loginFields(page).submit.waitFor();
+    expect(pathOf(page)).toBe('/login');
+    expect(await loginFields(page).message.count()).toBe(0);
+    expect(await page.getByRole('navigation').count()).toBe(0);
+    expect(await loginValues(page)).toEqual([hyphenated(h.demo.phone), h.demo.loginId, h.demo.password]);
+  });
+
+  // No screen calls the site during use yet; the case is covered in the component tests until one does.
+  it.todo('a token revoked on the site while in use sends the user to "/login" at the next site call');
+});

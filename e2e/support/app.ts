@@ -1,0 +1,56 @@
+import type { Page } from 'playwright-core';
+import type { Harness } from './harness';
+
+export const networkMessage = '네트워크에 연결하지 못했습니다. 입력한 내용은 그대로 두었습니다.';
+
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** Waits until the app's own router has reached a path. */
+export async function reachPath(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((wanted) => window.location.pathname === wanted, path);
+}
+
+export function loginFields(page: Page) {
+  return {
+    phone: page.getByLabel('휴대폰 번호'),
+    loginId: page.getByLabel('아이디'),
+    password: page.getByLabel('비밀번호', { exact: true }),
+    submit: page.getByRole('button', { name: '로그인', exact: true }),
+    message: page.getByRole('alert'),
+  };
+}
+
+export async function loginValues(page: Page): Promise<string[]> {
+  const fields = loginFields(page);
+  return Promise.all([fields.phone.inputValue(), fields.loginId.inputValue(), fields.password.inputValue()]);
+}
+
+/** Launches the app on a path with the directory out of reach, so the start-up signs nobody in. */
+export async function launchSignedOut(page: Page, path = '/'): Promise<void> {
+  await page.route('**/api/v1/sites/lookup', (route) => route.abort(), { times: 1 });
+  await page.goto(path);
+  await loginFields(page).message.filter({ hasText: networkMessage }).waitFor();
+}
+
+/** Launches the app; the build's own account signs in by itself. */
+export async function launchSignedIn(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.getByRole('navigation', { name: '메뉴' }).waitFor();
+}
+
+/** Requests that left the page for the directory or a site. */
+export function serverRequests(page: Page, h: Harness): string[] {
+  const sent: string[] = [];
+  const servers = [h.standIn.directoryUrl, h.standIn.siteA.url, h.standIn.siteB.url];
+  page.on('request', (request) => {
+    if (servers.some((base) => request.url().startsWith(`${base}/`))) sent.push(`${request.method()} ${request.url()}`);
+  });
+  return sent;
+}
+
+/** Lets the page handle what is pending and draw once. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}

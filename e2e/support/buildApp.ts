@@ -1,0 +1,35 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+
+const repoRoot = resolve(import.meta.dirname, '../..');
+
+// Quoted, with "$" escaped so that the env loader's expansion leaves values as they are.
+function envLine(name: string, value: string): string {
+  return `${name}=${JSON.stringify(value).replaceAll('$', '\\$')}`;
+}
+
+/** Builds the app into `workDir`/dist with the given VITE_* settings and nothing else from the machine. */
+export async function buildApp(workDir: string, settings: Record<string, string>): Promise<string> {
+  const envDir = join(workDir, 'env');
+  const outDir = join(workDir, 'dist');
+  // An env folder of its own keeps any developer's .env files out of the test build.
+  mkdirSync(envDir, { recursive: true });
+  writeFileSync(join(envDir, '.env'), Object.entries(settings).map(([name, value]) => envLine(name, value)).join('\n'));
+  // The test runner's NODE_ENV would give React's development build; test what ships.
+  const runnerNodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: repoRoot,
+      configFile: join(repoRoot, 'vite.config.ts'),
+      mode: 'production',
+      envDir,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = runnerNodeEnv;
+  }
+  return outDir;
+}

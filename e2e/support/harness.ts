@@ -1,0 +1,108 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { startStandIn, type SeedUser, type StandIn } from '../../site-server/src/index.ts';
+import { buildApp } from './buildApp';
+import { launchChromium } from './chromium';
+import { startStaticServer, type StaticServer } from './staticServer';
+
+/** An 11-digit number as people write it: 010-1234-5678. */
+export function hyphenated(digits: string): string {
+  return digits.replace(/^(\d{3})(\d{4})(\d{4})$/, '$1-$2-$3');
+}
+
+/** A phone-sized window. */
+export const phoneViewport = { width: 390, height: 844 };
+
+export const supportContact = { phone: '02-123-4567', email: 'help@example.kr' };
+
+export interface Harness {
+  /** The built app's origin, e.g. "http://127.0.0.1:41234". */
+  appUrl: string;
+  standIn: StandIn;
+  /** The account the build signs in with by itself. */
+  demo: SeedUser;
+  user(key: SeedUser['key']): SeedUser;
+  browser: Browser;
+  /** A page in a fresh browser context (no storage shared with other tests). */
+  newPage(viewport?: { width: number; height: number }): Promise<Page>;
+}
+
+/**
+ * Per test file: the stand-in servers over a fresh data folder, the app built against them and
+ * served on 127.0.0.1, and Chromium; all on free ports, all stopped after the file.
+ */
+export function useHarness(): Harness {
+  let workDir = '';
+  let server: StaticServer | null = null;
+  let standIn: StandIn | null = null;
+  let browser: Browser | null = null;
+  let contexts: BrowserContext[] = [];
+  let pageErrors: Error[] = [];
+
+  const harness = {} as Harness;
+
+  beforeAll(async () => {
+    workDir = mkdtempSync(join(tmpdir(), 'manage-e2e-'));
+    server = await startStaticServer();
+    standIn = await startStandIn({
+      dataDir: join(workDir, 'data'),
+      ports: { directory: 0, siteA: 0, siteB: 0 },
+      corsOrigins: [server.origin],
+      // Cheap password hashes and no sign-in throttling: the tests sign in many times a minute.
+      scryptCost: { log2N: 10, r: 8, p: 1 },
+      loginRequestsPerMinute: 10_000,
+    });
+    const { demo } = standIn;
+    const outDir = await buildApp(workDir, {
+      VITE_DIRECTORY_BASE_URL: standIn.directoryUrl,
+      VITE_DEFAULT_PHONE: hyphenated(demo.phone),
+      VITE_DEFAULT_LOGIN_ID: demo.loginId,
+      VITE_DEFAULT_PASSWORD: demo.password,
+      VITE_DEV_API_BASE: standIn.siteA.url,
+      VITE_SUPPORT_PHONE: supportContact.phone,
+      VITE_SUPPORT_EMAIL: supportContact.email,
+    });
+    server.serve(outDir);
+    browser = await launchChromium();
+    const running = standIn;
+    const chromium = browser;
+    Object.assign(harness, {
+      appUrl: server.origin,
+      standIn: running,
+      demo,
+      user: (key: SeedUser['key']) => {
+        const found = running.seed.users.find((entry) => entry.key === key);
+        if (!found) throw new Error(`no seed user ${key}`);
+        return found;
+      },
+      browser: chromium,
+      async newPage(viewport = phoneViewport) {
+        const context = await chromium.newContext({ viewport, baseURL: server!.origin, locale: 'ko-KR', timezoneId: 'Asia/Seoul' });
+        contexts.push(context);
+        const page = await context.newPage();
+        page.on('pageerror', (error) => pageErrors.push(error));
+        return page;
+      },
+    } satisfies Harness);
+  });
+
+  afterEach(async () => {
+    await Promise.all(contexts.map((context) => context.close()));
+    contexts = [];
+    const errors = pageErrors;
+    pageErrors = [];
+    if (errors.length > 0) throw new Error(`the page threw: ${errors.map((error) => error.message).join('; ')}`);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+    await server?.close();
+    if (workDir) rmSync(workDir, { recursive: true, force: true });
+  });
+
+  return harness;
+}

@@ -1,0 +1,106 @@
+import { useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useNavigate } from 'react-router';
+import { useAuth } from '../../auth/AuthProvider';
+import { formatPhone } from '../../auth/phone';
+import { PageHeader } from '../../controls/PageHeader';
+import { useLatestTask } from '../../controls/useLatestTask';
+import { formatSeoulDateTime } from '../../dates';
+import { Modal } from '../../shell/Modal';
+import { accountLabel } from './accountLabel';
+import './SettingsScreen.css';
+
+export const appVersion = 'Version:1.1[1012-1]';
+
+export function SettingsScreen() {
+  const { user, phoneRead, logout } = useAuth();
+  const navigate = useNavigate();
+  const startTask = useLatestTask();
+  const [confirming, setConfirming] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+  // A second tap can arrive before the disabled buttons are drawn.
+  const started = useRef(false);
+
+  const phone = user?.phone ? formatPhone(user.phone) : phoneRead.phone ? formatPhone(phoneRead.phone) : '—';
+
+  async function signOut() {
+    if (started.current) return;
+    started.current = true;
+    setSigningOut(true);
+    const stillHere = startTask();
+    await logout();
+    if (stillHere()) void navigate('/login', { replace: true });
+  }
+
+  return (
+    <div className="settings">
+      <PageHeader title="설정" />
+
+      <section className="settings__section" aria-labelledby="settings-account">
+        <h2 id="settings-account" className="settings__heading">
+          계정
+        </h2>
+        <dl className="settings__facts">
+          <div>
+            <dt>단체명</dt>
+            <dd>{user?.siteName || '없음'}</dd>
+          </div>
+          <div>
+            <dt>아이디</dt>
+            <dd>{accountLabel(user)}</dd>
+          </div>
+          <div>
+            <dt>휴대폰</dt>
+            <dd>{phone}</dd>
+          </div>
+        </dl>
+      </section>
+
+      <section className="settings__section" aria-labelledby="settings-state">
+        <h2 id="settings-state" className="settings__heading">
+          로그인 상태
+        </h2>
+        <p className="settings__state">
+          <span>로그인 유지 중</span>
+          <span className="settings__hint">마지막 로그인 {formatSeoulDateTime(user?.lastLoginAt)}</span>
+        </p>
+      </section>
+
+      <div className="settings__section">
+        <button type="button" className="button button--danger settings__logout" onClick={() => setConfirming(true)}>
+          로그아웃
+        </button>
+      </div>
+
+      <p className="settings__version">{appVersion}</p>
+
+      {confirming && (
+        <Modal
+          title="이 기기에서 로그아웃할까요?"
+          light
+          onClose={() => {
+            if (!signingOut) setConfirming(false);
+          }}
+        >
+          <div className="modal__actions">
+            <button type="button" className="button button--danger" disabled={signingOut} onClick={() => void signOut()}>
+              로그아웃
+            </button>
+            <button type="button" className="button button--plain" disabled={signingOut} onClick={() => setConfirming(false)}>
+              취소
+            </button>
+          </div>
+        </Modal>
+      )}
+
+      {signingOut &&
+        createPortal(
+          <div className="settings__overlay" role="status">
+            <span className="settings__spinner" aria-hidden="true" />
+            <span>로그아웃중</span>
+          </div>,
+          document.body,
+        )}
+    </div>
+  );
+}

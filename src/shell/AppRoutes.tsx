@@ -1,0 +1,56 @@
+import { lazy, Suspense, useEffect } from 'react';
+import { Navigate, Route, Routes, useLocation } from 'react-router';
+import { useAuth } from '../auth/AuthProvider';
+import { rememberLastTab } from '../auth/storedSession';
+import { HomeRedirect } from './HomeRedirect';
+import { LoginScreen } from './LoginScreen';
+import { PageFrame } from './PageFrame';
+import { TabBar } from './TabBar';
+import { currentTab } from './tabs';
+
+// Each screen arrives with its route, so the first load carries only the shell and the login.
+const PlaceholderScreen = lazy(() => import('./PlaceholderScreen'));
+const SettingsScreen = lazy(() =>
+  import('../screens/settings/SettingsScreen').then((module) => ({ default: module.SettingsScreen })),
+);
+const ReferenceListScreen = lazy(() =>
+  import('../screens/settings/ReferenceListScreen').then((module) => ({ default: module.ReferenceListScreen })),
+);
+
+export function AppRoutes() {
+  const { user } = useAuth();
+  const { pathname } = useLocation();
+  const tab = currentTab(pathname);
+  const signedIn = user !== null;
+
+  useEffect(() => {
+    if (user && tab) void rememberLastTab(tab).catch(() => {});
+  }, [user, tab]);
+
+  return (
+    <>
+      <PageFrame withTabBar={signedIn}>
+        <Suspense fallback={null}>
+          <Routes>
+            <Route path="/" element={<HomeRedirect />} />
+            <Route path="/login" element={<LoginScreen />} />
+            <Route path="/register" element={<PlaceholderScreen title="물품등록" withUser />} />
+            <Route path="/items" element={<PlaceholderScreen title="물품조회" withUser />} />
+            <Route path="/items/:id" element={<PlaceholderScreen title="물품 상세" backTo="/items" />} />
+            <Route path="/placement" element={<PlaceholderScreen title="물품배치" withUser />} />
+            <Route path="/movements" element={<PlaceholderScreen title="이동관리" withUser />} />
+            <Route path="/movements/new" element={<PlaceholderScreen title="이동 등록" backTo="/movements" />} />
+            <Route path="/movements/:id" element={<PlaceholderScreen title="이동 상세" backTo="/movements" />} />
+            <Route path="/settings" element={<SettingsScreen />} />
+            <Route path="/settings/categories" element={<ReferenceListScreen kind="categories" title="분류 관리" />} />
+            <Route path="/settings/units" element={<ReferenceListScreen kind="units" title="단위 관리" />} />
+            {/* The guard always sends this path on. */}
+            <Route path="/permission" element={null} />
+            <Route path="*" element={<Navigate to="/" replace />} />
+          </Routes>
+        </Suspense>
+      </PageFrame>
+      {signedIn && <TabBar />}
+    </>
+  );
+}

@@ -1,0 +1,52 @@
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import './Modal.css';
+
+interface ModalProps {
+  title: string;
+  children: ReactNode;
+  /** Called when the backdrop is touched. */
+  onClose: () => void;
+  /** The light grey panel instead of the default off-white. */
+  light?: boolean;
+}
+
+/** A dialog above everything else, on a dimmed backdrop that closes it. */
+export function Modal({ title, children, onClose, light = false }: ModalProps) {
+  const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // The page behind stays where it is while the dialog is open.
+    const { overflow } = document.body.style;
+    document.body.style.overflow = 'hidden';
+    panel.current?.focus();
+    return () => {
+      document.body.style.overflow = overflow;
+    };
+  }, []);
+
+  return createPortal(
+    <div
+      className="modal-backdrop"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <div
+        ref={panel}
+        className={light ? 'modal modal--light' : 'modal'}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+      >
+        <h2 id={titleId} className="modal__title">
+          {title}
+        </h2>
+        <div className="modal__body">{children}</div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
