@@ -70,6 +70,14 @@ describe('settings', () => {
     expect(await loginValues(page)).toEqual([hyphenated(h.demo.phone), h.demo.loginId, h.demo.password]);
   });
 
-  // No screen calls the site during use yet; the case is covered in the component tests until one does.
-  it.todo('a token revoked on the site while in use sends the user to "/login" at the next site call');
+  it('a token revoked on the site while in use sends the user to "/login" at the next site call', async () => {
+    const page = await h.newPage();
+    await launchSignedIn(page, '/settings');
+    await page.getByRole('heading', { name: '설정' }).waitFor();
+    h.standIn.siteA.db.prepare('DELETE FROM api_tokens').run();
+    await page.getByRole('navigation', { name: '메뉴' }).getByRole('button', { name: '물품조회' }).click();
+    await loginFields(page).submit.waitFor();
+    expect(pathOf(page)).toBe('/login');
+    expect(await page.getByRole('navigation').count()).toBe(0);
+  });
 });

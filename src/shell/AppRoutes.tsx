@@ -13,6 +13,11 @@ const PlaceholderScreen = lazy(() => import('./PlaceholderScreen'));
 const SettingsScreen = lazy(() =>
   import('../screens/settings/SettingsScreen').then((module) => ({ default: module.SettingsScreen })),
 );
+const LookupScreen = lazy(() => import('../screens/items/LookupScreen').then((module) => ({ default: module.LookupScreen })));
+const ItemDetailScreen = lazy(() =>
+  import('../screens/items/ItemDetailScreen').then((module) => ({ default: module.ItemDetailScreen })),
+);
+const RegisterScreen = lazy(() => import('../screens/items/RegisterScreen').then((module) => ({ default: module.RegisterScreen })));
 const ReferenceListScreen = lazy(() =>
   import('../screens/settings/ReferenceListScreen').then((module) => ({ default: module.ReferenceListScreen })),
 );
@@ -34,9 +39,9 @@ export function AppRoutes() {
           <Routes>
             <Route path="/" element={<HomeRedirect />} />
             <Route path="/login" element={<LoginScreen />} />
-            <Route path="/register" element={<PlaceholderScreen title="물품등록" withUser />} />
-            <Route path="/items" element={<PlaceholderScreen title="물품조회" withUser />} />
-            <Route path="/items/:id" element={<PlaceholderScreen title="물품 상세" backTo="/items" />} />
+            <Route path="/register" element={<RegisterScreen />} />
+            <Route path="/items" element={<LookupScreen />} />
+            <Route path="/items/:id" element={<ItemDetailScreen />} />
             <Route path="/placement" element={<PlaceholderScreen title="물품배치" withUser />} />
             <Route path="/movements" element={<PlaceholderScreen title="이동관리" withUser />} />
             <Route path="/movements/new" element={<PlaceholderScreen title="이동 등록" backTo="/movements" />} />

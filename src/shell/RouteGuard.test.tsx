@@ -66,3 +66,17 @@ describe('TabBar', () => {
     await waitFor(() => expect(JSON.parse(app.fake.store.data.get('manage.session') ?? '{}')).toMatchObject({ lastTab: '/settings' }));
   });
 });
+
+describe('the remembered lookup list', () => {
+  it('goes with the user when the site rejects the token', async () => {
+    const fake = fakePlatform({ native: true, responder: fakeSites({ 'GET /api/v1/items': { status: 401, body: '' } }) });
+    const app = await renderWithApp({ path: '/settings', fake, env: signedIn });
+    await screen.findByRole('heading', { name: '설정' });
+    const lookup = await import('../screens/items/lookupState');
+    lookup.writeLookupCache({ query: { ...lookup.emptyLookupQuery }, offset: 0, items: [], total: 0, scrollY: 0, complete: true });
+    const { siteRequest } = await import('../net/siteRequest');
+    await siteRequest('/api/v1/items').catch(() => undefined);
+    await waitFor(() => expect(app.path()).toBe('/login'));
+    expect(lookup.readLookupCache()).toBeNull();
+  });
+});

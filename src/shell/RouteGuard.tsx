@@ -1,6 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { homePath, useAuth } from '../auth/AuthProvider';
+import { dropLookupCache } from '../screens/items/lookupState';
 import { LoginScreen } from './LoginScreen';
 import { PageFrame } from './PageFrame';
 import { SignedInBefore } from './signInHistory';
@@ -14,6 +15,11 @@ export function RouteGuard({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   const [signedInBefore, setSignedInBefore] = useState(false);
   if (user && !signedInBefore) setSignedInBefore(true);
+
+  // A list of one user is never shown to the next: the remembered lookup goes with the user.
+  useEffect(() => {
+    if (!user) dropLookupCache();
+  }, [user]);
 
   let shown: ReactNode;
   if (!ready) {

@@ -1,0 +1,542 @@
+import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useLocation, useNavigate, useParams } from 'react-router';
+import { Field } from '../../controls/Field';
+import { LocationMarkerDialog } from '../../controls/LocationMarkerDialog';
+import { LocationPreview } from '../../controls/LocationPreview';
+import { PageHeader } from '../../controls/PageHeader';
+import { ProtectedImage } from '../../controls/ProtectedImage';
+import { SelectField } from '../../controls/SelectField';
+import { useLatestTask, type StillCurrent } from '../../controls/useLatestTask';
+import { formatSeoulDateTime } from '../../dates';
+import { ApiError } from '../../net/ApiError';
+import { platform } from '../../platform';
+import { photoSlots, type CodeOption, type ItemDetail, type ItemForm, type PhotoSlot } from '../../services/itemRecords';
+import { fetchCodes, fetchItem, updateItem } from '../../services/items';
+import { HistoryList } from './HistoryList';
+import {
+  changeLocation,
+  checkDetailForm,
+  detailPhotoLabels,
+  hasPhotoChange,
+  isFormDirty,
+  optionLists,
+  photoOrders,
+  placementView,
+  registrationChoices,
+  saveFields,
+  toItemForm,
+  type ChosenFiles,
+  type RemovalMarks,
+} from './itemDetailForm';
+import { buildItemPatch } from './itemDetailPatch';
+import { patchLookupCache } from './lookupState';
+import { emptyCodeLists, registerCodeGroups, unusedRegistration, withoutMarker, type CodeLists, type FieldErrors } from './registerForm';
+import { photoMediaTypes } from './validatePhoto';
+import './ItemDetailScreen.css';
+
+const loadingText = '불러오는 중';
+const loadFallback = '물품을 불러오지 못했습니다';
+const saveFallback = '저장하지 못했습니다';
+const codesFallback = '코드 정보를 불러오지 못했습니다';
+
+interface SlotPhoto {
+  file: File | null;
+  /** The local preview address of `file`, released when the file goes. */
+  preview: string | null;
+}
+
+type Photos = Record<PhotoSlot, SlotPhoto>;
+
+const noPhotos: Photos = { photo_1: { file: null, preview: null }, photo_2: { file: null, preview: null } };
+const noRemovals: RemovalMarks = { photo_1: false, photo_2: false };
+
+type TextKey = 'name' | 'spec' | 'asset_no' | 'manage_no';
+
+/** The route "/items/:id"; another id starts afresh, as a new visit would. */
+export function ItemDetailScreen() {
+  const { id = '' } = useParams();
+  return <ItemDetailView key={id} id={id} />;
+}
+
+function ItemDetailView({ id }: { id: string }) {
+  const navigate = useNavigate();
+  const received: unknown = useLocation().state;
+  const [item, setItem] = useState<ItemDetail | null>(null);
+  const [form, setForm] = useState<ItemForm | null>(null);
+  const [codes, setCodes] = useState<CodeLists>(emptyCodeLists);
+  const [removals, setRemovals] = useState<RemovalMarks>(noRemovals);
+  const [photos, setPhotosState] = useState<Photos>(noPhotos);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [message, setMessage] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [markerOpen, setMarkerOpen] = useState(false);
+
+  // Previews are made and released outside state updates, which may run twice.
+  const photosNow = useRef<Photos>(noPhotos);
+  const savingNow = useRef(false);
+  const startItem = useLatestTask();
+  const startCodes = useLatestTask();
+  const startSave = useLatestTask();
+  const startMounted = useLatestTask();
+  const mounted = useRef<StillCurrent>(() => false);
+
+  useEffect(() => {
+    mounted.current = startMounted();
+    const held = photosNow;
+    return () => {
+      for (const slot of photoSlots) releasePreview(held.current[slot]);
+      held.current = noPhotos;
+    };
+  }, [startMounted]);
+
+  useEffect(() => {
+    const still = startItem();
+    fetchItem(id).then(
+      (loaded) => {
+        if (!still()) return;
+        setItem(loaded);
+        setForm(toItemForm(loaded));
+        setRemovals(noRemovals);
+      },
+      (failure: unknown) => {
+        if (still()) setMessage(failureMessage(failure, loadFallback));
+      },
+    );
+  }, [id, startItem]);
+
+  useEffect(() => {
+    const still = startCodes();
+    Promise.all(registerCodeGroups.map((group) => fetchCodes(group, 'edit', id))).then(
+      (lists) => {
+        if (!still()) return;
+        const next = { ...emptyCodeLists };
+        registerCodeGroups.forEach((group, index) => (next[group] = lists[index] ?? []));
+        setCodes(next);
+      },
+      (failure: unknown) => {
+        if (still()) setMessage(failureMessage(failure, codesFallback));
+      },
+    );
+  }, [id, startCodes]);
+
+  const pending = item?.locationTransferPending === true;
+  useEffect(() => {
+    if (pending) void navigate('/items', { replace: true, state: received });
+  }, [pending, received, navigate]);
+
+  const loaded = useMemo(() => (item ? toItemForm(item) : null), [item]);
+
+  if (!item || !form || !loaded) {
+    return <p className="item-detail__loading">{message || loadingText}</p>;
+  }
+  // Leaving at once: nothing of an item that waits for a transfer is shown.
+  if (pending) return null;
+
+  const files: ChosenFiles = { photo_1: photos.photo_1.file, photo_2: photos.photo_2.file };
+  const photoChange = hasPhotoChange(files, removals, item.images);
+  const hasChanges = isFormDirty(form, loaded) || photoChange;
+  const options = optionLists(codes, form, item);
+  const view = placementView(form, item, options.LOCATION);
+  const { layout, locked } = view;
+  const registrationUsed = form.location_registration !== unusedRegistration;
+
+  const edit = (change: (current: ItemForm) => ItemForm) => {
+    if (saving) return;
+    setForm((current) => (current ? change(current) : current));
+  };
+  const setField = (key: keyof ItemForm, value: string) => edit((current) => ({ ...current, [key]: value }));
+
+  const setPhotos = (next: Photos) => {
+    photosNow.current = next;
+    setPhotosState(next);
+  };
+
+  const setSlotFile = (slot: PhotoSlot, file: File | null) => {
+    releasePreview(photosNow.current[slot]);
+    const preview = file ? platform().createObjectUrl(file) : null;
+    setPhotos({ ...photosNow.current, [slot]: { file, preview } });
+    if (file) setRemovals((current) => ({ ...current, [slot]: false }));
+  };
+
+  const pick = async (slot: PhotoSlot) => {
+    let file: File | null;
+    try {
+      file = await platform().pickImage({ accept: photoMediaTypes });
+    } catch {
+      return;
+    }
+    // A pick that lands during a save would be dropped silently by the save's reset.
+    if (mounted.current() && !savingNow.current) setSlotFile(slot, file);
+  };
+
+  const removePhoto = (slot: PhotoSlot) => {
+    if (savingNow.current) return;
+    setRemovals((current) => ({ ...current, [slot]: true }));
+    setSlotFile(slot, null);
+  };
+
+  const chooseRegistration = (value: string) => {
+    if (value === unusedRegistration) {
+      setMarkerOpen(false);
+      edit((current) => withoutMarker(current));
+      return;
+    }
+    edit((current) => withoutMarker(current, value));
+    setMarkerOpen(true);
+  };
+
+  const saveMarker = (x: string, y: string, side: string) => {
+    edit((current) => ({ ...current, location_marker_x: x, location_marker_y: y, location_side: side }));
+    setMarkerOpen(false);
+  };
+
+  const cancelMarker = () => {
+    setMarkerOpen(false);
+    edit((current) =>
+      current.location_marker_x === '' || current.location_marker_y === '' || current.location_side === ''
+        ? withoutMarker(current)
+        : current,
+    );
+  };
+
+  const openMarker = () => {
+    if (!savingNow.current) setMarkerOpen(true);
+  };
+
+  const save = async () => {
+    if (savingNow.current || !hasChanges) return;
+    const found = checkDetailForm(form, files);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const oldItem = item;
+    const submitted = form;
+    const usedCodes = codes;
+    savingNow.current = true;
+    setSaving(true);
+    setMessage('');
+    const still = startSave();
+    try {
+      const photosSent = { ...(files.photo_1 ? { photo_1: files.photo_1 } : {}), ...(files.photo_2 ? { photo_2: files.photo_2 } : {}) };
+      const saved = await updateItem(oldItem.id, saveFields(submitted, files, removals), photosSent);
+      // The remembered list is patched even when the user has already left for it.
+      const patch = buildItemPatch(toItemForm(oldItem), submitted, oldItem, saved, usedCodes, photoChange);
+      patchLookupCache(patch);
+      if (!still()) return;
+      setItem(saved);
+      setForm(toItemForm(saved));
+      setRemovals(noRemovals);
+      for (const slot of photoSlots) releasePreview(photosNow.current[slot]);
+      setPhotos(noPhotos);
+      const state = isRecord(received) ? received : {};
+      void navigate('/items', { replace: true, state: { ...state, itemPatch: patch } });
+    } catch (failure) {
+      if (!still()) return;
+      if (failure instanceof ApiError && failure.fields && Object.keys(failure.fields).length > 0) setErrors(failure.fields);
+      setMessage(failureMessage(failure, saveFallback));
+    } finally {
+      savingNow.current = false;
+      if (still()) setSaving(false);
+    }
+  };
+
+  const codeSelect = (list: CodeOption[], key: keyof ItemForm, onChange: (value: string) => void) => (
+    <SelectField value={form[key]} onChange={onChange} disabled={saving}>
+      {[
+        <option key="" value="">
+          선택하세요
+        </option>,
+        ...list.map((option) => (
+          <option key={option.id} value={String(option.id)}>
+            {option.name}
+          </option>
+        )),
+      ]}
+    </SelectField>
+  );
+
+  const textInput = (key: TextKey, maxLength: number) => (
+    <input
+      className="text-input"
+      type="text"
+      value={form[key]}
+      maxLength={maxLength}
+      readOnly={saving}
+      onChange={(event: ChangeEvent<HTMLInputElement>) => setField(key, event.target.value)}
+    />
+  );
+
+  const registrationOptions = registrationChoices(form, view).map((choice) => (
+    <option key={choice.value} value={choice.value}>
+      {choice.label}
+    </option>
+  ));
+
+  return (
+    <div className="item-detail">
+      <PageHeader title="물품 상세" backTo="/items" />
+
+      <section className="item-detail__card" aria-label="물품 정보">
+        <div className="item-detail__grid">
+          <div className="item-detail__cell item-detail__cell--2">
+            <Field label="등록일자" required error={errors.registered_at}>
+              <input
+                className="text-input"
+                type="date"
+                value={form.registered_at}
+                readOnly={saving}
+                onChange={(event) => setField('registered_at', event.target.value)}
+              />
+            </Field>
+          </div>
+          <div className="item-detail__cell item-detail__cell--4">
+            <Field label="위치" required error={errors.location_code_id}>
+              {codeSelect(options.LOCATION, 'location_code_id', (value) =>
+                edit((current) => changeLocation(current, value, codes.LOCATION)),
+              )}
+            </Field>
+          </div>
+          <div className="item-detail__cell item-detail__cell--4">
+            <Field label="부서" required error={errors.department_code_id}>
+              {codeSelect(options.DEPARTMENT, 'department_code_id', (value) => setField('department_code_id', value))}
+            </Field>
+          </div>
+          <div className="item-detail__cell item-detail__cell--2">
+            <Field label="상태" required error={errors.status_code_id}>
+              {codeSelect(options.STATUS, 'status_code_id', (value) => setField('status_code_id', value))}
+            </Field>
+          </div>
+          <div className="item-detail__cell item-detail__cell--4">
+            <Field label="품목" required error={errors.category_code_id}>
+              {codeSelect(options.CATEGORY, 'category_code_id', (value) => setField('category_code_id', value))}
+            </Field>
+          </div>
+          <div className="item-detail__cell item-detail__cell--2">
+            <Field label="수량" required error={errors.quantity_code_id}>
+              {codeSelect(options.QUANTITY, 'quantity_code_id', (value) => setField('quantity_code_id', value))}
+            </Field>
+          </div>
+          <div className="item-detail__cell item-detail__cell--6">
+            <Field label="품명" required error={errors.name}>
+              {textInput('name', 200)}
+            </Field>
+          </div>
+          <div className="item-detail__cell item-detail__cell--3">
+            <Field label="규격" error={errors.spec}>
+              {textInput('spec', 200)}
+            </Field>
+          </div>
+          <div className="item-detail__cell item-detail__cell--3">
+            <Field label="자산번호" error={errors.asset_no}>
+              {textInput('asset_no', 50)}
+            </Field>
+          </div>
+          <div className="item-detail__cell item-detail__cell--3 item-detail__stack">
+            <Field label="관리번호" error={errors.manage_no}>
+              {textInput('manage_no', 50)}
+            </Field>
+            <Field label="비고" error={errors.remark}>
+              <textarea
+                className="text-input item-detail__remark"
+                rows={4}
+                value={form.remark}
+                maxLength={2000}
+                readOnly={saving}
+                onChange={(event) => setField('remark', event.target.value)}
+              />
+            </Field>
+          </div>
+          <div className="item-detail__cell item-detail__cell--3 item-detail__stack">
+            <Field label="물품위치등록" required error={errors.location_registration}>
+              <SelectField
+                value={locked ? unusedRegistration : form.location_registration}
+                onChange={chooseRegistration}
+                disabled={locked || saving}
+                {...(locked || !registrationUsed ? { variant: 'dark' as const } : {})}
+              >
+                {registrationOptions}
+              </SelectField>
+            </Field>
+            {view.showPlacementPhoto && view.placementPhoto ? (
+              <button
+                type="button"
+                className="item-detail__placement"
+                aria-label="물품위치 다시 지정"
+                disabled={saving}
+                onClick={openMarker}
+              >
+                <ProtectedImage className="item-detail__placement-image" src={view.placementPhoto.url} alt="물품위치" />
+              </button>
+            ) : view.showPreview && layout ? (
+              <LocationPreview
+                layout={layout}
+                x={form.location_marker_x}
+                y={form.location_marker_y}
+                side={form.location_side}
+                onPress={openMarker}
+              />
+            ) : null}
+          </div>
+        </div>
+      </section>
+
+      <section className="item-detail__card" aria-labelledby="item-detail-photos">
+        <h2 id="item-detail-photos" className="item-detail__card-title">
+          사진
+        </h2>
+        <div className="item-detail__slots">
+          {photoSlots.map((slot) => {
+            const stored = item.images.find((image) => image.order === photoOrders[slot]);
+            return (
+              <PhotoSlotView
+                key={slot}
+                slot={slot}
+                photo={photos[slot]}
+                storedUrl={stored && !removals[slot] ? stored.url : null}
+                error={errors[slot]}
+                disabled={saving}
+                onPick={() => void pick(slot)}
+                onRemove={() => removePhoto(slot)}
+              />
+            );
+          })}
+        </div>
+      </section>
+
+      <dl className="item-detail__facts">
+        <div className="item-detail__fact">
+          <dt>등록자</dt>
+          <dd>{item.registeredBy || '없음'}</dd>
+        </div>
+        <div className="item-detail__fact">
+          <dt>등록일시</dt>
+          <dd>{formatSeoulDateTime(item.createdAt)}</dd>
+        </div>
+        <div className="item-detail__fact">
+          <dt>수정일시</dt>
+          <dd>{formatSeoulDateTime(item.updatedAt)}</dd>
+        </div>
+      </dl>
+
+      <section className="item-detail__card" aria-labelledby="item-detail-history">
+        <h2 id="item-detail-history" className="item-detail__card-title">
+          내력
+        </h2>
+        <HistoryList entries={item.histories} />
+      </section>
+
+      {message !== '' && (
+        <p className="item-detail__message" role="alert">
+          {message}
+        </p>
+      )}
+
+      <div className="item-detail__actions">
+        <button
+          type="button"
+          className="button item-detail__save"
+          disabled={!hasChanges || saving}
+          aria-label={saving ? '저장 중' : '저장'}
+          onClick={() => void save()}
+        >
+          {saving ? (
+            '저장 중'
+          ) : (
+            <span className="item-detail__save-letters" aria-hidden="true">
+              <span>저</span>
+              <span>장</span>
+            </span>
+          )}
+        </button>
+        <button
+          type="button"
+          className="button button--plain item-detail__close"
+          onClick={() => void navigate('/items', { state: received })}
+        >
+          닫기
+        </button>
+      </div>
+
+      {layout && registrationUsed && (
+        <LocationMarkerDialog
+          open={markerOpen && !locked}
+          layout={layout}
+          initialX={form.location_marker_x}
+          initialY={form.location_marker_y}
+          initialSide={form.location_side}
+          fixedSide={view.location?.locationSide ?? ''}
+          onCancel={cancelMarker}
+          onSave={saveMarker}
+        />
+      )}
+    </div>
+  );
+}
+
+interface PhotoSlotViewProps {
+  slot: PhotoSlot;
+  photo: SlotPhoto;
+  /** The stored photo's address while it stands. */
+  storedUrl: string | null;
+  error: string | undefined;
+  disabled: boolean;
+  onPick: () => void;
+  onRemove: () => void;
+}
+
+function PhotoSlotView({ slot, photo, storedUrl, error, disabled, onPick, onRemove }: PhotoSlotViewProps) {
+  const label = detailPhotoLabels[slot];
+  const labelId = `item-detail-${slot}`;
+  const buttonId = `item-detail-${slot}-pick`;
+  const shown = photo.preview ?? storedUrl;
+  return (
+    <div className={error ? 'item-detail__slot item-detail__slot--error' : 'item-detail__slot'} role="group" aria-labelledby={labelId}>
+      {/* A press on the slot's label opens its picker, as the button does. */}
+      <label id={labelId} htmlFor={buttonId} className="item-detail__slot-label">
+        {label}
+      </label>
+      <button
+        id={buttonId}
+        type="button"
+        className="button button--plain item-detail__slot-button"
+        aria-label="파일 선택"
+        disabled={disabled}
+        onClick={onPick}
+      >
+        파일 선택
+      </button>
+      <p className="item-detail__file-name">{photo.file ? photo.file.name : shown ? '등록된 사진' : '선택된 사진 없음'}</p>
+      <div className="item-detail__picture">
+        {photo.preview ? (
+          <img className="item-detail__picture-image" src={photo.preview} alt={label} />
+        ) : storedUrl ? (
+          <ProtectedImage className="item-detail__picture-image" src={storedUrl} alt={label} />
+        ) : (
+          <span className="item-detail__picture-empty">없음</span>
+        )}
+      </div>
+      {shown && (
+        <button
+          type="button"
+          className="button button--plain item-detail__slot-button"
+          disabled={disabled}
+          onClick={onRemove}
+        >
+          사진삭제
+        </button>
+      )}
+      {error && <p className="item-detail__slot-error">{error}</p>}
+    </div>
+  );
+}
+
+function releasePreview(photo: SlotPhoto) {
+  if (photo.preview) platform().revokeObjectUrl(photo.preview);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function failureMessage(failure: unknown, fallback: string): string {
+  return failure instanceof ApiError && failure.message ? failure.message : fallback;
+}

@@ -1,0 +1,484 @@
+import { lazy, Suspense, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useAuth } from '../../auth/AuthProvider';
+import { Field } from '../../controls/Field';
+import { PageHeader, userLines } from '../../controls/PageHeader';
+import { SelectField } from '../../controls/SelectField';
+import { useLatestTask, type StillCurrent } from '../../controls/useLatestTask';
+import { ApiError } from '../../net/ApiError';
+import { platform } from '../../platform';
+import { emptyItemForm, photoSlots, type CodeGroup, type ItemForm, type PhotoSlot } from '../../services/itemRecords';
+import { createItem, fetchCodes } from '../../services/items';
+import { Modal } from '../../shell/Modal';
+import {
+  cameraFile,
+  checkRegisterForm,
+  emptyCodeLists,
+  isCameraCancel,
+  locationRules,
+  photoLabels,
+  registerCodeGroups,
+  registrationError,
+  unusedRegistration,
+  withoutMarker,
+  type CodeLists,
+  type FieldErrors,
+} from './registerForm';
+import { photoMediaTypes } from './validatePhoto';
+import './RegisterScreen.css';
+
+// The marker dialog and preview arrive only with a layout, keeping them out of the app's first load.
+const loadMarkerControls = () => Promise.all([import('../../controls/LocationMarkerDialog'), import('../../controls/LocationPreview')]);
+const LocationMarkerDialog = lazy(() => loadMarkerControls().then(([module]) => ({ default: module.LocationMarkerDialog })));
+const LocationPreview = lazy(() => loadMarkerControls().then(([, module]) => ({ default: module.LocationPreview })));
+
+export const savedMessage = '저장되었습니다.';
+const saveFallback = '저장하지 못했습니다';
+const codesFallback = '코드 정보를 불러오지 못했습니다';
+const cameraFailure = '카메라를 사용할 수 없습니다.';
+const photoHint = 'JPEG, PNG, WEBP · 장당 10MB 이하 · 최대 2장 · 10MB를 넘는 사진은 올리기 전에 자동으로 줄입니다.';
+/** JPEG quality asked of the camera. */
+const cameraQuality = 90;
+
+interface SlotPhoto {
+  file: File | null;
+  /** The local preview reference of `file`, released when the file goes. */
+  preview: string | null;
+}
+
+type Photos = Record<PhotoSlot, SlotPhoto>;
+
+const noPhotos: Photos = { photo_1: { file: null, preview: null }, photo_2: { file: null, preview: null } };
+
+type TextKey = 'name' | 'spec' | 'asset_no' | 'manage_no';
+
+export function RegisterScreen() {
+  const { user } = useAuth();
+  const [form, setForm] = useState<ItemForm>(() => emptyItemForm());
+  const [codes, setCodes] = useState<CodeLists>(emptyCodeLists);
+  const [photos, setPhotosState] = useState<Photos>(noPhotos);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [status, setStatus] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [markerOpen, setMarkerOpen] = useState(false);
+  const [chooser, setChooser] = useState<PhotoSlot | null>(null);
+
+  // The photos as last set: previews are made and released outside state updates, which may run twice.
+  const photosNow = useRef<Photos>(noPhotos);
+  const savingNow = useRef(false);
+  const startCodes = useLatestTask();
+  const startSave = useLatestTask();
+  const startMounted = useLatestTask();
+  const mounted = useRef<StillCurrent>(() => false);
+
+  useEffect(() => {
+    mounted.current = startMounted();
+    const held = photosNow;
+    return () => {
+      for (const slot of photoSlots) releasePreview(held.current[slot]);
+      held.current = noPhotos;
+    };
+  }, [startMounted]);
+
+  useEffect(() => {
+    const still = startCodes();
+    Promise.all(registerCodeGroups.map((group) => fetchCodes(group, 'create'))).then(
+      (lists) => {
+        if (!still()) return;
+        const next = { ...emptyCodeLists };
+        registerCodeGroups.forEach((group, index) => (next[group] = lists[index] ?? []));
+        setCodes(next);
+      },
+      (failure: unknown) => {
+        if (still()) setStatus(failureMessage(failure, codesFallback));
+      },
+    );
+  }, [startCodes]);
+
+  const rules = locationRules(form, codes.LOCATION);
+  const { layout, forcedOff, registration } = rules;
+  const markerComplete = form.location_marker_x !== '' && form.location_marker_y !== '' && form.location_side !== '';
+
+  const setField = <K extends keyof ItemForm>(key: K, value: ItemForm[K]) => setForm((current) => ({ ...current, [key]: value }));
+
+  const dropErrors = (...keys: string[]) =>
+    setErrors((current) => {
+      if (!keys.some((key) => key in current)) return current;
+      const next = { ...current };
+      for (const key of keys) delete next[key];
+      return next;
+    });
+
+  const setPhotos = (next: Photos) => {
+    photosNow.current = next;
+    setPhotosState(next);
+  };
+
+  const setSlotFile = (slot: PhotoSlot, file: File | null) => {
+    releasePreview(photosNow.current[slot]);
+    const preview = file ? platform().createObjectUrl(file) : null;
+    setPhotos({ ...photosNow.current, [slot]: { file, preview } });
+    dropErrors(slot);
+  };
+
+  const chooseLocation = (value: string) => {
+    if (locationRules({ ...form, location_code_id: value }, codes.LOCATION).layout) void loadMarkerControls();
+    setMarkerOpen(false);
+    setForm((current) => withoutMarker({ ...current, location_code_id: value }));
+  };
+
+  const chooseRegistration = (value: string) => {
+    if (value === unusedRegistration) {
+      setMarkerOpen(false);
+      setForm((current) => withoutMarker(current));
+      return;
+    }
+    setForm((current) => withoutMarker(current, value));
+    setMarkerOpen(true);
+  };
+
+  const saveMarker = (x: string, y: string, side: string) => {
+    setForm((current) => ({ ...current, location_marker_x: x, location_marker_y: y, location_side: side }));
+    setMarkerOpen(false);
+    dropErrors('location_marker_x', 'location_side');
+  };
+
+  const cancelMarker = () => {
+    setMarkerOpen(false);
+    setForm((current) =>
+      current.location_marker_x === '' || current.location_marker_y === '' || current.location_side === ''
+        ? withoutMarker(current)
+        : current,
+    );
+  };
+
+  const pickFromLibrary = async (slot: PhotoSlot) => {
+    let file: File | null;
+    try {
+      file = await platform().pickImage({ accept: photoMediaTypes });
+    } catch {
+      return;
+    }
+    if (mounted.current()) setSlotFile(slot, file);
+  };
+
+  const capture = async (slot: PhotoSlot) => {
+    try {
+      const host = platform();
+      // A plain browser has no camera plugin; its file input with a camera hint opens a phone's camera.
+      const picture = host.camera
+        ? await host.camera.capture({ quality: cameraQuality })
+        : await host.pickImage({ accept: photoMediaTypes, camera: true });
+      if (!picture || !mounted.current()) return;
+      setSlotFile(slot, cameraFile(picture));
+    } catch (failure) {
+      if (!mounted.current() || isCameraCancel(failure)) return;
+      setErrors((current) => ({ ...current, [slot]: cameraFailure }));
+    }
+  };
+
+  const reset = () => {
+    setMarkerOpen(false);
+    setForm(emptyItemForm());
+    for (const slot of photoSlots) releasePreview(photosNow.current[slot]);
+    setPhotos(noPhotos);
+    setErrors({});
+    setStatus('');
+  };
+
+  const save = async () => {
+    if (savingNow.current) return;
+    const checked = { ...form, location_registration: registration };
+    const found = checkRegisterForm(checked, { photo_1: photos.photo_1.file, photo_2: photos.photo_2.file });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    savingNow.current = true;
+    setSaving(true);
+    setStatus('');
+    const still = startSave();
+    try {
+      await createItem(
+        { ...checked, name: checked.name.trim() },
+        { photo_1: photos.photo_1.file, photo_2: photos.photo_2.file },
+      );
+      if (!still()) return;
+      reset();
+      setStatus(savedMessage);
+    } catch (failure) {
+      if (!still()) return;
+      if (failure instanceof ApiError && failure.fields && Object.keys(failure.fields).length > 0) setErrors(failure.fields);
+      setStatus(failureMessage(failure, saveFallback));
+    } finally {
+      savingNow.current = false;
+      if (still()) setSaving(false);
+    }
+  };
+
+  const codeSelect = (group: CodeGroup, key: keyof ItemForm, onChange: (value: string) => void) => (
+    <SelectField value={form[key]} onChange={onChange}>
+      {[
+        <option key="" value="">
+          선택하세요
+        </option>,
+        ...codes[group].map((option) => (
+          <option key={option.id} value={String(option.id)}>
+            {option.name}
+          </option>
+        )),
+      ]}
+    </SelectField>
+  );
+
+  const textInput = (key: TextKey, maxLength: number) => (
+    <input
+      className="text-input"
+      type="text"
+      value={form[key]}
+      maxLength={maxLength}
+      onChange={(event: ChangeEvent<HTMLInputElement>) => setField(key, event.target.value)}
+    />
+  );
+
+  const registrationOptions = [
+    <option key={unusedRegistration} value={unusedRegistration}>
+      미사용
+    </option>,
+    ...(!forcedOff && layout
+      ? [
+          <option key={layout.key} value={layout.key}>
+            {layout.label}
+          </option>,
+        ]
+      : []),
+  ];
+
+  return (
+    <div className="register">
+      <PageHeader title="물품등록" {...userLines(user)} />
+
+      <section className="register__card" aria-labelledby="register-basic">
+        <h2 id="register-basic" className="register__card-title">
+          기본 정보
+        </h2>
+        <div className="register__grid">
+          <div className="register__cell register__cell--2">
+            <Field label="등록일자" required error={errors.registered_at}>
+              <input
+                className="text-input"
+                type="date"
+                value={form.registered_at}
+                onChange={(event) => setField('registered_at', event.target.value)}
+              />
+            </Field>
+          </div>
+          <div className="register__cell register__cell--4">
+            <Field label="위치" required error={errors.location_code_id}>
+              {codeSelect('LOCATION', 'location_code_id', chooseLocation)}
+            </Field>
+          </div>
+          <div className="register__cell register__cell--4">
+            <Field label="부서" required error={errors.department_code_id}>
+              {codeSelect('DEPARTMENT', 'department_code_id', (value) => setField('department_code_id', value))}
+            </Field>
+          </div>
+          <div className="register__cell register__cell--2">
+            <Field label="상태" required error={errors.status_code_id}>
+              {codeSelect('STATUS', 'status_code_id', (value) => setField('status_code_id', value))}
+            </Field>
+          </div>
+          <div className="register__cell register__cell--4">
+            <Field label="품목" required error={errors.category_code_id}>
+              {codeSelect('CATEGORY', 'category_code_id', (value) => setField('category_code_id', value))}
+            </Field>
+          </div>
+          <div className="register__cell register__cell--2">
+            <Field label="수량" required error={errors.quantity_code_id}>
+              {codeSelect('QUANTITY', 'quantity_code_id', (value) => setField('quantity_code_id', value))}
+            </Field>
+          </div>
+          <div className="register__cell register__cell--6">
+            <Field label="품명" required error={errors.name}>
+              {textInput('name', 200)}
+            </Field>
+          </div>
+          <div className="register__cell register__cell--3">
+            <Field label="규격" error={errors.spec}>
+              {textInput('spec', 200)}
+            </Field>
+          </div>
+          <div className="register__cell register__cell--3">
+            <Field label="자산번호" error={errors.asset_no}>
+              {textInput('asset_no', 50)}
+            </Field>
+          </div>
+          <div className="register__cell register__cell--3 register__stack">
+            <Field label="관리번호" error={errors.manage_no}>
+              {textInput('manage_no', 50)}
+            </Field>
+            <Field label="비고" error={errors.remark}>
+              <textarea
+                className="text-input register__remark"
+                rows={4}
+                value={form.remark}
+                maxLength={2000}
+                onChange={(event) => setField('remark', event.target.value)}
+              />
+            </Field>
+          </div>
+          <div className="register__cell register__cell--3 register__stack">
+            <Field label="물품위치등록" required error={registrationError(errors)}>
+              <SelectField
+                value={registration}
+                onChange={chooseRegistration}
+                disabled={forcedOff}
+                {...(forcedOff ? { variant: 'dark' as const } : {})}
+              >
+                {registrationOptions}
+              </SelectField>
+            </Field>
+            {layout && registration !== unusedRegistration && markerComplete && (
+              <Suspense fallback={null}>
+                <LocationPreview
+                  layout={layout}
+                  x={form.location_marker_x}
+                  y={form.location_marker_y}
+                  side={form.location_side}
+                  onPress={() => setMarkerOpen(true)}
+                />
+              </Suspense>
+            )}
+          </div>
+        </div>
+      </section>
+
+      <section className="register__card" aria-labelledby="register-photos">
+        <h2 id="register-photos" className="register__card-title">
+          사진
+        </h2>
+        <p className="register__hint">{photoHint}</p>
+        <div className="register__slots">
+          {photoSlots.map((slot) => (
+            <PhotoSlotView
+              key={slot}
+              slot={slot}
+              photo={photos[slot]}
+              error={errors[slot]}
+              onChoose={() => setChooser(slot)}
+              onClear={() => setSlotFile(slot, null)}
+            />
+          ))}
+        </div>
+      </section>
+
+      {status !== '' && (
+        <p
+          className={status === savedMessage ? 'register__status register__status--success' : 'register__status register__status--error'}
+          role={status === savedMessage ? 'status' : 'alert'}
+        >
+          {status}
+        </p>
+      )}
+
+      <button
+        type="button"
+        className="button register__save"
+        disabled={saving}
+        aria-label={saving ? '저장 중' : '저장'}
+        onClick={() => void save()}
+      >
+        {saving ? (
+          '저장 중'
+        ) : (
+          <span className="register__save-letters" aria-hidden="true">
+            <span>저</span>
+            <span>장</span>
+          </span>
+        )}
+      </button>
+
+      {layout && markerOpen && !forcedOff && (
+        <Suspense fallback={null}>
+          <LocationMarkerDialog
+            open
+            layout={layout}
+            initialX={form.location_marker_x}
+            initialY={form.location_marker_y}
+            initialSide={form.location_side}
+            fixedSide={rules.location?.locationSide ?? ''}
+            onCancel={cancelMarker}
+            onSave={saveMarker}
+          />
+        </Suspense>
+      )}
+
+      {chooser && (
+        <Modal title="사진선택" light onClose={() => setChooser(null)}>
+          <div className="modal__actions">
+            <button
+              type="button"
+              className="button button--plain"
+              onClick={() => {
+                setChooser(null);
+                void pickFromLibrary(chooser);
+              }}
+            >
+              사진
+            </button>
+            <button
+              type="button"
+              className="button button--plain"
+              onClick={() => {
+                setChooser(null);
+                void capture(chooser);
+              }}
+            >
+              카메라
+            </button>
+          </div>
+        </Modal>
+      )}
+    </div>
+  );
+}
+
+interface PhotoSlotViewProps {
+  slot: PhotoSlot;
+  photo: SlotPhoto;
+  error: string | undefined;
+  onChoose: () => void;
+  onClear: () => void;
+}
+
+function PhotoSlotView({ slot, photo, error, onChoose, onClear }: PhotoSlotViewProps) {
+  const label = photoLabels[slot];
+  const headingId = `register-${slot}`;
+  return (
+    <div className={error ? 'register__slot register__slot--error' : 'register__slot'} role="group" aria-labelledby={headingId}>
+      <h3 id={headingId} className="register__slot-label">
+        {label}
+      </h3>
+      <button type="button" className="button button--plain register__slot-button" onClick={onChoose}>
+        사진선택
+      </button>
+      <p className="register__file-name">{photo.file ? photo.file.name : '선택된 사진 없음'}</p>
+      <div className="register__preview">
+        {photo.preview ? (
+          <img className="register__preview-image" src={photo.preview} alt={`${label} 미리보기`} />
+        ) : (
+          <span className="register__preview-empty">없음</span>
+        )}
+      </div>
+      <button type="button" className="button button--plain register__slot-button" onClick={onClear}>
+        선택 취소
+      </button>
+      {error && <p className="register__slot-error">{error}</p>}
+    </div>
+  );
+}
+
+function releasePreview(photo: SlotPhoto) {
+  if (photo.preview) platform().revokeObjectUrl(photo.preview);
+}
+
+function failureMessage(failure: unknown, fallback: string): string {
+  return failure instanceof ApiError && failure.message ? failure.message : fallback;
+}

@@ -1,0 +1,44 @@
+import type { CodeOption, ItemDetail, ItemImage } from '../../services/itemRecords';
+
+/** A stored item as `fetchItem` gives it, with what a test changes. */
+export function anItem(overrides: Partial<ItemDetail> = {}): ItemDetail {
+  return {
+    id: '7',
+    code: 'M-7',
+    name: '의자',
+    category: '가구',
+    status: '사용',
+    unit: '개',
+    department: '총무과',
+    placement: '본관 101호',
+    spec: '',
+    locationId: '1',
+    departmentId: '11',
+    statusId: '21',
+    categoryId: '31',
+    quantityId: '41',
+    assetNo: '',
+    manageNo: 'M-7',
+    acquiredOn: '2024-03-05',
+    locationRegistration: 'used_a',
+    locationMarkerX: '40',
+    locationMarkerY: '60',
+    locationSide: 'top_start',
+    note: '',
+    registeredBy: '김철수',
+    createdAt: '2024-03-05T01:00:00Z',
+    updatedAt: '2024-03-06T01:00:00Z',
+    images: [],
+    locationTransferPending: false,
+    histories: [],
+    ...overrides,
+  };
+}
+
+export function aPhoto(id: string, order: number): ItemImage {
+  return { id, url: `https://a.example.kr/api/v1/items/7/photos/${id}`, order };
+}
+
+export function aCode(id: number, name: string, extra: Partial<CodeOption> = {}): CodeOption {
+  return { id, name, locationRegistration: null, locationSide: null, disposal: false, ...extra };
+}

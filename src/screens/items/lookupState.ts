@@ -1,0 +1,306 @@
+import type { CodeOption, ItemImage, ItemSearchQuery, ItemSummary } from '../../services/itemRecords';
+
+/** The filters of one search; the empty text means no filter. */
+export interface LookupQuery {
+  location_code_id: string;
+  department_code_id: string;
+  status_code_id: string;
+  category_code_id: string;
+  name: string;
+}
+
+export const lookupQueryKeys = [
+  'location_code_id',
+  'department_code_id',
+  'status_code_id',
+  'category_code_id',
+  'name',
+] as const satisfies readonly (keyof LookupQuery)[];
+
+export const emptyLookupQuery: Readonly<LookupQuery> = Object.freeze({
+  location_code_id: '',
+  department_code_id: '',
+  status_code_id: '',
+  category_code_id: '',
+  name: '',
+});
+
+/** The rows of one page and the step of the pager. */
+export const lookupPageSize = 10;
+
+/** The one remembered list of the process. */
+export interface LookupCache {
+  query: LookupQuery;
+  offset: number;
+  items: ItemSummary[];
+  total: number;
+  scrollY: number;
+  /**
+   * False when the rows are not the site's answer for `query` and `offset`: written while that
+   * fetch ran or after it failed. A visit that restores such a cache fetches it again.
+   */
+  complete: boolean;
+}
+
+let lookupCache: LookupCache | null = null;
+
+export function readLookupCache(): LookupCache | null {
+  return lookupCache;
+}
+
+export function writeLookupCache(cache: LookupCache): void {
+  lookupCache = cache;
+}
+
+/** Called whenever the user is lost, so that the next user never sees this list. */
+export function dropLookupCache(): void {
+  lookupCache = null;
+}
+
+/** The new values of one saved item, by `ItemSummary` field, plus the code ids that the filters test. */
+export interface ItemPatchChanges {
+  name: string;
+  registeredOn: string;
+  department: string;
+  departmentId: string;
+  status: string;
+  statusId: string;
+  category: string;
+  categoryId: string;
+  unit: string;
+  quantityId: string;
+  /** Only when a location change was applied. */
+  location?: string;
+  locationId?: string;
+  placement?: string | null;
+  /** Only when the location changed. */
+  locationTransferPending?: boolean;
+  /** Only when the photos changed. */
+  images?: ItemImage[];
+  imageCount?: number;
+  firstImageUrl?: string | null;
+}
+
+export interface ItemPatch {
+  id: string;
+  changes: ItemPatchChanges;
+}
+
+/** The list a detail screen was opened from. */
+export interface LookupLocation {
+  query: LookupQuery;
+  offset: number;
+}
+
+/** The navigation state of the item routes. */
+export interface ItemRouteState {
+  lookup?: LookupLocation;
+  itemPatch?: ItemPatch;
+}
+
+export interface RestoredLookup {
+  query: LookupQuery;
+  offset: number;
+  restored: boolean;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function readLookupState(state: unknown): RestoredLookup {
+  const lookup = isRecord(state) ? state.lookup : undefined;
+  if (!isRecord(lookup)) return { query: { ...emptyLookupQuery }, offset: 0, restored: false };
+  const given = isRecord(lookup.query) ? lookup.query : {};
+  const query: LookupQuery = { ...emptyLookupQuery };
+  for (const key of lookupQueryKeys) {
+    const value = given[key];
+    if (typeof value === 'string') query[key] = value;
+  }
+  const offset = Number(lookup.offset);
+  return { query, offset: Number.isFinite(offset) && offset >= 0 ? offset : 0, restored: true };
+}
+
+const textChanges = [
+  'name',
+  'registeredOn',
+  'department',
+  'departmentId',
+  'status',
+  'statusId',
+  'category',
+  'categoryId',
+  'unit',
+  'quantityId',
+  'location',
+  'locationId',
+] as const satisfies readonly (keyof ItemPatchChanges)[];
+
+function isImage(value: unknown): value is ItemImage {
+  return isRecord(value) && typeof value.id === 'string' && typeof value.url === 'string' && typeof value.order === 'number';
+}
+
+/**
+ * The patch of the navigation state, or null. Values of the wrong type are left out, so that a
+ * malformed patch can never put a non-text into a row.
+ */
+export function readItemPatch(state: unknown): ItemPatch | null {
+  const patch = isRecord(state) ? state.itemPatch : undefined;
+  if (!isRecord(patch) || typeof patch.id !== 'string' || !isRecord(patch.changes)) return null;
+  const given = patch.changes;
+  const changes: Partial<ItemPatchChanges> = {};
+  for (const key of textChanges) {
+    const value = given[key];
+    if (typeof value === 'string') changes[key] = value;
+  }
+  if (typeof given.placement === 'string' || given.placement === null) changes.placement = given.placement;
+  if (typeof given.locationTransferPending === 'boolean') changes.locationTransferPending = given.locationTransferPending;
+  if (Array.isArray(given.images)) changes.images = given.images.filter(isImage);
+  if (typeof given.imageCount === 'number' && Number.isFinite(given.imageCount)) changes.imageCount = given.imageCount;
+  if (typeof given.firstImageUrl === 'string' || given.firstImageUrl === null) changes.firstImageUrl = given.firstImageUrl;
+  // The detail screen always sends the text fields; a state without them still patches what it has.
+  return { id: patch.id, changes: changes as ItemPatchChanges };
+}
+
+export function sameLookup(a: LookupQuery, aOffset: number, b: LookupQuery, bOffset: number): boolean {
+  return aOffset === bOffset && lookupQueryKeys.every((key) => a[key] === b[key]);
+}
+
+export function cacheMatches(query: LookupQuery, offset: number, cache: LookupCache | null | undefined): boolean {
+  return cache != null && sameLookup(cache.query, cache.offset, query, offset);
+}
+
+const filterPairs = [
+  ['location_code_id', 'locationId'],
+  ['department_code_id', 'departmentId'],
+  ['status_code_id', 'statusId'],
+  ['category_code_id', 'categoryId'],
+] as const satisfies readonly (readonly [keyof LookupQuery, keyof ItemPatchChanges])[];
+
+/** Whether a saved item still belongs to a list; a filter that the changes hold no value for passes. */
+export function matchesLookup(query: LookupQuery, changes: Partial<ItemPatchChanges>): boolean {
+  for (const [filter, field] of filterPairs) {
+    const wanted = query[filter];
+    const value = changes[field];
+    if (wanted !== '' && typeof value === 'string' && value !== '' && value !== wanted) return false;
+  }
+  const name = query.name.trim().toLowerCase();
+  if (name !== '' && typeof changes.name === 'string' && !changes.name.toLowerCase().includes(name)) return false;
+  return true;
+}
+
+/** Changes that only test the filters and never show in a row. */
+const filterOnlyChanges: ReadonlySet<string> = new Set(['locationId', 'departmentId', 'statusId', 'categoryId', 'quantityId']);
+
+export interface LookupRows {
+  items: ItemSummary[];
+  total: number;
+}
+
+export function applyItemPatch(
+  items: readonly ItemSummary[],
+  total: number,
+  query: LookupQuery,
+  patch: ItemPatch | null | undefined,
+): LookupRows {
+  if (!patch) return { items: [...items], total };
+  const kept = matchesLookup(query, patch.changes);
+  const shown = Object.fromEntries(Object.entries(patch.changes).filter(([key]) => !filterOnlyChanges.has(key)));
+  let dropped = 0;
+  const result: ItemSummary[] = [];
+  for (const item of items) {
+    if (item.id !== patch.id) result.push(item);
+    else if (kept) result.push({ ...item, ...shown });
+    else dropped += 1;
+  }
+  return { items: result, total: Math.max(0, total - dropped) };
+}
+
+/** Applies a saved item's change to the remembered list, under that list's own filters. */
+export function patchLookupCache(patch: ItemPatch): void {
+  const cache = readLookupCache();
+  if (!cache) return;
+  writeLookupCache({ ...cache, ...applyItemPatch(cache.items, cache.total, cache.query, patch) });
+}
+
+/** A row's category: the site sends some as the digits of a code id, which the code list names. */
+export function categoryLabel(category: string, categories?: readonly CodeOption[] | null): string {
+  const text = category.trim();
+  if (text === '') return '';
+  if (/^[0-9]+$/.test(text)) {
+    const code = categories?.find((option) => String(option.id) === text);
+    if (code && code.name !== '') return code.name;
+  }
+  return text;
+}
+
+/** The search parameters of one page, in the order the site is asked. */
+export function lookupSearchParams(query: LookupQuery, offset: number): ItemSearchQuery {
+  const params: ItemSearchQuery = { limit: String(lookupPageSize), offset: String(offset) };
+  const name = query.name.trim();
+  if (name !== '') params.name = name;
+  for (const key of ['location_code_id', 'department_code_id', 'status_code_id', 'category_code_id'] as const) {
+    if (query[key] !== '') params[key] = query[key];
+  }
+  return params;
+}
+
+/** The pager's page and page count. */
+export function pageOf(offset: number, total: number): { page: number; pages: number } {
+  return { page: Math.floor(offset / lookupPageSize) + 1, pages: Math.max(1, Math.ceil(total / lookupPageSize)) };
+}
+
+/** The rows on screen and the offset of the page they are. */
+export interface LookupList extends LookupRows {
+  offset: number;
+}
+
+/** How a showing of the list begins, from the navigation state and the remembered list. */
+export interface LookupStart {
+  query: LookupQuery;
+  offset: number;
+  list: LookupList;
+  active: boolean;
+  /** Whether the start fetches `query` at `offset`; when false the rows came from the cache. */
+  fetch: boolean;
+  pendingScroll: number | null;
+  patch: ItemPatch | null;
+}
+
+/**
+ * The last page, when an empty page lies beyond the end of the list (a patch took its only rows
+ * out, or the site has fewer items now); null when the page is fine as it is.
+ */
+export function offsetBeyondEnd(offset: number, total: number, rowCount: number): number | null {
+  if (rowCount > 0 || offset === 0 || offset < total) return null;
+  return Math.max(0, Math.ceil(total / lookupPageSize) - 1) * lookupPageSize;
+}
+
+export function startLookup(state: unknown, cache: LookupCache | null): LookupStart {
+  const restored = readLookupState(state);
+  const patch = readItemPatch(state);
+  const useCache = cache !== null && (!restored.restored || cacheMatches(restored.query, restored.offset, cache));
+  if (!useCache) {
+    return {
+      query: restored.query,
+      offset: restored.offset,
+      list: { items: [], total: 0, offset: restored.offset },
+      active: restored.restored,
+      fetch: restored.restored,
+      pendingScroll: null,
+      patch,
+    };
+  }
+  const rows = applyItemPatch(cache.items, cache.total, cache.query, patch);
+  const stepBack = offsetBeyondEnd(cache.offset, rows.total, rows.items.length);
+  return {
+    query: { ...cache.query },
+    offset: stepBack ?? cache.offset,
+    list: { ...rows, offset: cache.offset },
+    active: true,
+    fetch: stepBack !== null || !cache.complete,
+    // A position on a page that is no longer shown means nothing.
+    pendingScroll: stepBack === null ? cache.scrollY : null,
+    patch,
+  };
+}
