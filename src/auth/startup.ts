@@ -1,5 +1,6 @@
 import { defaultCredentials, hasDefaultCredentials } from '../config';
 import { ApiError, networkFailureMessage, type SiteChoice } from '../net/ApiError';
+import { withDeadline } from '../net/deadline';
 import { setAccessToken } from '../net/siteSession';
 import { platform } from '../platform';
 import { normalizePhone } from './phone';
@@ -122,30 +123,11 @@ export function persistLogin(result: LoginResult, phone: string): SessionUser {
  * told to stop, so it can never set a site session after the start-up has settled without it.
  */
 function boundedDefaultSignIn(stillWanted: () => boolean): Promise<LoginResult | null> {
-  let abandoned = false;
-  const attempt = signIn(
-    defaultCredentials.loginId,
-    defaultCredentials.password,
-    defaultCredentials.phone,
-    null,
-    () => !abandoned && stillWanted(),
+  return withDeadline(
+    (signal) =>
+      signIn(defaultCredentials.loginId, defaultCredentials.password, defaultCredentials.phone, null, () => !signal.aborted && stillWanted()),
+    startupSignInTimeoutMs,
   );
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      abandoned = true;
-      reject(new ApiError(0, networkFailureMessage));
-    }, startupSignInTimeoutMs);
-    attempt.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 function isUsable(record: StoredSession | null): record is StoredSession {

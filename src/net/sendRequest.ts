@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import type { NativeHttpResponse } from '../platform/types';
 import { ApiError, networkFailure } from './ApiError';
 import { mergeCookies, splitSetCookie } from './cookies';
+import { withDeadline } from './deadline';
 import { currentSiteSession, isAddressedTo, type SiteSession } from './siteSession';
 
 export interface RequestOptions {
@@ -81,27 +82,6 @@ function nativeHeader(response: NativeHttpResponse, name: string): string | read
   return key === undefined ? null : (response.headers[key] ?? null);
 }
 
-/** Runs one exchange under the deadline; whatever arrives after it is dropped. */
-function withDeadline<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      controller.abort();
-      reject(networkFailure());
-    }, requestDeadlineMs);
-    run(controller.signal).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 async function sendNative(url: string, options: RequestOptions, headers: Record<string, string>, sentFor: SiteSession | null) {
   const channel = platform().nativeHttp;
   if (!channel) throw networkFailure();
@@ -136,7 +116,7 @@ async function sendNative(url: string, options: RequestOptions, headers: Record<
       return value === null ? null : typeof value === 'string' ? value : value.join(', ');
     };
     return result(response.status, bodyText(response.data), header, true);
-  });
+  }, requestDeadlineMs);
 }
 
 async function sendWeb(url: string, options: RequestOptions, headers: Record<string, string>, sentFor: SiteSession | null) {
@@ -155,7 +135,7 @@ async function sendWeb(url: string, options: RequestOptions, headers: Record<str
     const body = await response.text();
     if (signal.aborted) throw networkFailure();
     return result(response.status, body, (name) => response.header(name), false);
-  });
+  }, requestDeadlineMs);
 }
 
 /**
