@@ -15,6 +15,8 @@ interface ModalProps {
 export function Modal({ title, children, onClose, light = false }: ModalProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
+  // A press that began inside the dialog and was released on the backdrop is no touch of the backdrop.
+  const pressedBackdrop = useRef(false);
 
   useEffect(() => {
     // The page behind stays where it is while the dialog is open.
@@ -29,8 +31,12 @@ export function Modal({ title, children, onClose, light = false }: ModalProps) {
   return createPortal(
     <div
       className="modal-backdrop"
+      onPointerDown={(event) => {
+        pressedBackdrop.current = event.target === event.currentTarget;
+      }}
       onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
+        if (event.target === event.currentTarget && pressedBackdrop.current) onClose();
+        pressedBackdrop.current = false;
       }}
     >
       <div
