@@ -17,7 +17,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 describe('accessibility', () => {
   it.each([
     { screen: 'login', open: (page: Page) => launchSignedOut(page, '/login'), heading: '물품관리' },
-    { screen: 'register placeholder', open: (page: Page) => launchSignedIn(page, '/register'), heading: '물품등록' },
+    { screen: 'register', open: (page: Page) => launchSignedIn(page, '/register'), heading: '물품등록' },
     { screen: 'settings', open: (page: Page) => launchSignedIn(page, '/settings'), heading: '설정' },
   ])('the $screen page has no serious or critical violations', async ({ open, heading }) => {
     const page = await h.newPage();
