@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { Field } from '../../controls/Field';
 import { LocationMarkerDialog } from '../../controls/LocationMarkerDialog';
 import { LocationPreview } from '../../controls/LocationPreview';
 import { PageHeader } from '../../controls/PageHeader';
@@ -10,9 +9,10 @@ import { useLatestTask, type StillCurrent } from '../../controls/useLatestTask';
 import { formatSeoulDateTime } from '../../dates';
 import { ApiError } from '../../net/ApiError';
 import { platform } from '../../platform';
-import { photoSlots, type CodeOption, type ItemDetail, type ItemForm, type PhotoSlot } from '../../services/itemRecords';
+import { photoSlots, type ItemDetail, type ItemForm, type PhotoSlot } from '../../services/itemRecords';
 import { fetchCodes, fetchItem, updateItem } from '../../services/items';
 import { HistoryList } from './HistoryList';
+import { ItemFormGrid } from './ItemFormGrid';
 import {
   changeLocation,
   checkDetailForm,
@@ -49,8 +49,6 @@ type Photos = Record<PhotoSlot, SlotPhoto>;
 
 const noPhotos: Photos = { photo_1: { file: null, preview: null }, photo_2: { file: null, preview: null } };
 const noRemovals: RemovalMarks = { photo_1: false, photo_2: false };
-
-type TextKey = 'name' | 'spec' | 'asset_no' | 'manage_no';
 
 /** The route "/items/:id"; another id starts afresh, as a new visit would. */
 export function ItemDetailScreen() {
@@ -239,32 +237,6 @@ function ItemDetailView({ id }: { id: string }) {
     }
   };
 
-  const codeSelect = (list: CodeOption[], key: keyof ItemForm, onChange: (value: string) => void) => (
-    <SelectField value={form[key]} onChange={onChange} disabled={saving}>
-      {[
-        <option key="" value="">
-          선택하세요
-        </option>,
-        ...list.map((option) => (
-          <option key={option.id} value={String(option.id)}>
-            {option.name}
-          </option>
-        )),
-      ]}
-    </SelectField>
-  );
-
-  const textInput = (key: TextKey, maxLength: number) => (
-    <input
-      className="text-input"
-      type="text"
-      value={form[key]}
-      maxLength={maxLength}
-      readOnly={saving}
-      onChange={(event: ChangeEvent<HTMLInputElement>) => setField(key, event.target.value)}
-    />
-  );
-
   const registrationOptions = registrationChoices(form, view).map((choice) => (
     <option key={choice.value} value={choice.value}>
       {choice.label}
@@ -276,107 +248,45 @@ function ItemDetailView({ id }: { id: string }) {
       <PageHeader title="물품 상세" backTo="/items" />
 
       <section className="item-detail__card" aria-label="물품 정보">
-        <div className="item-detail__grid">
-          <div className="item-detail__cell item-detail__cell--2">
-            <Field label="등록일자" required error={errors.registered_at}>
-              <input
-                className="text-input"
-                type="date"
-                value={form.registered_at}
-                readOnly={saving}
-                onChange={(event) => setField('registered_at', event.target.value)}
-              />
-            </Field>
-          </div>
-          <div className="item-detail__cell item-detail__cell--4">
-            <Field label="위치" required error={errors.location_code_id}>
-              {codeSelect(options.LOCATION, 'location_code_id', (value) =>
-                edit((current) => changeLocation(current, value, codes.LOCATION)),
-              )}
-            </Field>
-          </div>
-          <div className="item-detail__cell item-detail__cell--4">
-            <Field label="부서" required error={errors.department_code_id}>
-              {codeSelect(options.DEPARTMENT, 'department_code_id', (value) => setField('department_code_id', value))}
-            </Field>
-          </div>
-          <div className="item-detail__cell item-detail__cell--2">
-            <Field label="상태" required error={errors.status_code_id}>
-              {codeSelect(options.STATUS, 'status_code_id', (value) => setField('status_code_id', value))}
-            </Field>
-          </div>
-          <div className="item-detail__cell item-detail__cell--4">
-            <Field label="품목" required error={errors.category_code_id}>
-              {codeSelect(options.CATEGORY, 'category_code_id', (value) => setField('category_code_id', value))}
-            </Field>
-          </div>
-          <div className="item-detail__cell item-detail__cell--2">
-            <Field label="수량" required error={errors.quantity_code_id}>
-              {codeSelect(options.QUANTITY, 'quantity_code_id', (value) => setField('quantity_code_id', value))}
-            </Field>
-          </div>
-          <div className="item-detail__cell item-detail__cell--6">
-            <Field label="품명" required error={errors.name}>
-              {textInput('name', 200)}
-            </Field>
-          </div>
-          <div className="item-detail__cell item-detail__cell--3">
-            <Field label="규격" error={errors.spec}>
-              {textInput('spec', 200)}
-            </Field>
-          </div>
-          <div className="item-detail__cell item-detail__cell--3">
-            <Field label="자산번호" error={errors.asset_no}>
-              {textInput('asset_no', 50)}
-            </Field>
-          </div>
-          <div className="item-detail__cell item-detail__cell--3 item-detail__stack">
-            <Field label="관리번호" error={errors.manage_no}>
-              {textInput('manage_no', 50)}
-            </Field>
-            <Field label="비고" error={errors.remark}>
-              <textarea
-                className="text-input item-detail__remark"
-                rows={4}
-                value={form.remark}
-                maxLength={2000}
-                readOnly={saving}
-                onChange={(event) => setField('remark', event.target.value)}
-              />
-            </Field>
-          </div>
-          <div className="item-detail__cell item-detail__cell--3 item-detail__stack">
-            <Field label="물품위치등록" required error={errors.location_registration}>
-              <SelectField
-                value={locked ? unusedRegistration : form.location_registration}
-                onChange={chooseRegistration}
-                disabled={locked || saving}
-                {...(locked || !registrationUsed ? { variant: 'dark' as const } : {})}
-              >
-                {registrationOptions}
-              </SelectField>
-            </Field>
-            {view.showPlacementPhoto && view.placementPhoto ? (
-              <button
-                type="button"
-                className="item-detail__placement"
-                aria-label="물품위치 다시 지정"
-                disabled={saving}
-                onClick={openMarker}
-              >
-                <ProtectedImage className="item-detail__placement-image" src={view.placementPhoto.url} alt="물품위치" />
-              </button>
-            ) : view.showPreview && layout ? (
-              <LocationPreview
-                layout={layout}
-                x={form.location_marker_x}
-                y={form.location_marker_y}
-                side={form.location_side}
-                onPress={openMarker}
-              />
-            ) : null}
-          </div>
-        </div>
+        <ItemFormGrid
+          form={form}
+          errors={errors}
+          options={options}
+          readOnly={saving}
+          onField={setField}
+          onLocation={(value) => edit((current) => changeLocation(current, value, codes.LOCATION))}
+          registrationError={errors.location_registration}
+          registration={
+            <SelectField
+              value={locked ? unusedRegistration : form.location_registration}
+              onChange={chooseRegistration}
+              disabled={locked || saving}
+              {...(locked || !registrationUsed ? { variant: 'dark' as const } : {})}
+            >
+              {registrationOptions}
+            </SelectField>
+          }
+        >
+          {view.showPlacementPhoto && view.placementPhoto ? (
+            <button
+              type="button"
+              className="item-detail__placement"
+              aria-label="물품위치 다시 지정"
+              disabled={saving}
+              onClick={openMarker}
+            >
+              <ProtectedImage className="item-detail__placement-image" src={view.placementPhoto.url} alt="물품위치" />
+            </button>
+          ) : view.showPreview && layout ? (
+            <LocationPreview
+              layout={layout}
+              x={form.location_marker_x}
+              y={form.location_marker_y}
+              side={form.location_side}
+              onPress={openMarker}
+            />
+          ) : null}
+        </ItemFormGrid>
       </section>
 
       <section className="item-detail__card" aria-labelledby="item-detail-photos">

@@ -1,14 +1,14 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useAuth } from '../../auth/AuthProvider';
-import { Field } from '../../controls/Field';
 import { PageHeader, userLines } from '../../controls/PageHeader';
 import { SelectField } from '../../controls/SelectField';
 import { useLatestTask, type StillCurrent } from '../../controls/useLatestTask';
 import { ApiError } from '../../net/ApiError';
 import { platform } from '../../platform';
-import { emptyItemForm, photoSlots, type CodeGroup, type ItemForm, type PhotoSlot } from '../../services/itemRecords';
+import { emptyItemForm, photoSlots, type ItemForm, type PhotoSlot } from '../../services/itemRecords';
 import { createItem, fetchCodes } from '../../services/items';
 import { Modal } from '../../shell/Modal';
+import { ItemFormGrid } from './ItemFormGrid';
 import {
   cameraFile,
   checkRegisterForm,
@@ -48,8 +48,6 @@ interface SlotPhoto {
 type Photos = Record<PhotoSlot, SlotPhoto>;
 
 const noPhotos: Photos = { photo_1: { file: null, preview: null }, photo_2: { file: null, preview: null } };
-
-type TextKey = 'name' | 'spec' | 'asset_no' | 'manage_no';
 
 export function RegisterScreen() {
   const { user } = useAuth();
@@ -213,31 +211,6 @@ export function RegisterScreen() {
     }
   };
 
-  const codeSelect = (group: CodeGroup, key: keyof ItemForm, onChange: (value: string) => void) => (
-    <SelectField value={form[key]} onChange={onChange}>
-      {[
-        <option key="" value="">
-          선택하세요
-        </option>,
-        ...codes[group].map((option) => (
-          <option key={option.id} value={String(option.id)}>
-            {option.name}
-          </option>
-        )),
-      ]}
-    </SelectField>
-  );
-
-  const textInput = (key: TextKey, maxLength: number) => (
-    <input
-      className="text-input"
-      type="text"
-      value={form[key]}
-      maxLength={maxLength}
-      onChange={(event: ChangeEvent<HTMLInputElement>) => setField(key, event.target.value)}
-    />
-  );
-
   const registrationOptions = [
     <option key={unusedRegistration} value={unusedRegistration}>
       미사용
@@ -259,95 +232,36 @@ export function RegisterScreen() {
         <h2 id="register-basic" className="register__card-title">
           기본 정보
         </h2>
-        <div className="register__grid">
-          <div className="register__cell register__cell--2">
-            <Field label="등록일자" required error={errors.registered_at}>
-              <input
-                className="text-input"
-                type="date"
-                value={form.registered_at}
-                onChange={(event) => setField('registered_at', event.target.value)}
+        <ItemFormGrid
+          form={form}
+          errors={errors}
+          options={codes}
+          onField={setField}
+          onLocation={chooseLocation}
+          registrationError={registrationError(errors)}
+          registration={
+            <SelectField
+              value={registration}
+              onChange={chooseRegistration}
+              disabled={forcedOff}
+              {...(forcedOff ? { variant: 'dark' as const } : {})}
+            >
+              {registrationOptions}
+            </SelectField>
+          }
+        >
+          {layout && registration !== unusedRegistration && markerComplete && (
+            <Suspense fallback={null}>
+              <LocationPreview
+                layout={layout}
+                x={form.location_marker_x}
+                y={form.location_marker_y}
+                side={form.location_side}
+                onPress={() => setMarkerOpen(true)}
               />
-            </Field>
-          </div>
-          <div className="register__cell register__cell--4">
-            <Field label="위치" required error={errors.location_code_id}>
-              {codeSelect('LOCATION', 'location_code_id', chooseLocation)}
-            </Field>
-          </div>
-          <div className="register__cell register__cell--4">
-            <Field label="부서" required error={errors.department_code_id}>
-              {codeSelect('DEPARTMENT', 'department_code_id', (value) => setField('department_code_id', value))}
-            </Field>
-          </div>
-          <div className="register__cell register__cell--2">
-            <Field label="상태" required error={errors.status_code_id}>
-              {codeSelect('STATUS', 'status_code_id', (value) => setField('status_code_id', value))}
-            </Field>
-          </div>
-          <div className="register__cell register__cell--4">
-            <Field label="품목" required error={errors.category_code_id}>
-              {codeSelect('CATEGORY', 'category_code_id', (value) => setField('category_code_id', value))}
-            </Field>
-          </div>
-          <div className="register__cell register__cell--2">
-            <Field label="수량" required error={errors.quantity_code_id}>
-              {codeSelect('QUANTITY', 'quantity_code_id', (value) => setField('quantity_code_id', value))}
-            </Field>
-          </div>
-          <div className="register__cell register__cell--6">
-            <Field label="품명" required error={errors.name}>
-              {textInput('name', 200)}
-            </Field>
-          </div>
-          <div className="register__cell register__cell--3">
-            <Field label="규격" error={errors.spec}>
-              {textInput('spec', 200)}
-            </Field>
-          </div>
-          <div className="register__cell register__cell--3">
-            <Field label="자산번호" error={errors.asset_no}>
-              {textInput('asset_no', 50)}
-            </Field>
-          </div>
-          <div className="register__cell register__cell--3 register__stack">
-            <Field label="관리번호" error={errors.manage_no}>
-              {textInput('manage_no', 50)}
-            </Field>
-            <Field label="비고" error={errors.remark}>
-              <textarea
-                className="text-input register__remark"
-                rows={4}
-                value={form.remark}
-                maxLength={2000}
-                onChange={(event) => setField('remark', event.target.value)}
-              />
-            </Field>
-          </div>
-          <div className="register__cell register__cell--3 register__stack">
-            <Field label="물품위치등록" required error={registrationError(errors)}>
-              <SelectField
-                value={registration}
-                onChange={chooseRegistration}
-                disabled={forcedOff}
-                {...(forcedOff ? { variant: 'dark' as const } : {})}
-              >
-                {registrationOptions}
-              </SelectField>
-            </Field>
-            {layout && registration !== unusedRegistration && markerComplete && (
-              <Suspense fallback={null}>
-                <LocationPreview
-                  layout={layout}
-                  x={form.location_marker_x}
-                  y={form.location_marker_y}
-                  side={form.location_side}
-                  onPress={() => setMarkerOpen(true)}
-                />
-              </Suspense>
-            )}
-          </div>
-        </div>
+            </Suspense>
+          )}
+        </ItemFormGrid>
       </section>
 
       <section className="register__card" aria-labelledby="register-photos">
