@@ -4,6 +4,7 @@ import { frameMargin, markerGlyphSize, markerSides, markerSize, type LayoutFrame
 import { fitScale, frameSize, handleRect, markerFromPress } from './locationMarkerGeometry';
 import '../shell/Modal.css';
 import './LocationMarkerDialog.css';
+import { lockPageScroll } from './pageScrollLock';
 
 export interface LocationMarkerDialogProps {
   open: boolean;
@@ -89,11 +90,8 @@ function MarkerDialogPanel(props: PanelProps) {
   }, [width, height]);
 
   useEffect(() => {
-    const { overflow } = document.body.style;
-    document.body.style.overflow = 'hidden';
-    return () => {
-      document.body.style.overflow = overflow;
-    };
+    const release = lockPageScroll();
+    return release;
   }, []);
 
   const cancel = useEffectEvent(() => onCancel());

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import type { ItemImage } from '../services/itemRecords';
 import { PhotoCarousel } from './PhotoCarousel';
 import './PhotoLightbox.css';
+import { lockPageScroll } from './pageScrollLock';
 
 export interface PhotoLightboxProps {
   name: string;
@@ -19,12 +20,9 @@ export function PhotoLightbox({ name, images, startIndex = 0, onClose }: PhotoLi
   const pressedInViewer = useRef(false);
 
   useEffect(() => {
-    const { overflow } = document.body.style;
-    document.body.style.overflow = 'hidden';
+    const release = lockPageScroll();
     dialog.current?.focus();
-    return () => {
-      document.body.style.overflow = overflow;
-    };
+    return release;
   }, []);
 
   const onBackdropClick = (event: MouseEvent) => {

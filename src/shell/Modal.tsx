@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import './Modal.css';
+import { lockPageScroll } from '../controls/pageScrollLock';
 
 interface ModalProps {
   title: string;
@@ -19,13 +20,9 @@ export function Modal({ title, children, onClose, light = false }: ModalProps) {
   const pressedBackdrop = useRef(false);
 
   useEffect(() => {
-    // The page behind stays where it is while the dialog is open.
-    const { overflow } = document.body.style;
-    document.body.style.overflow = 'hidden';
+    const release = lockPageScroll();
     panel.current?.focus();
-    return () => {
-      document.body.style.overflow = overflow;
-    };
+    return release;
   }, []);
 
   return createPortal(
