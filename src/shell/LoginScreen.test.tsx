@@ -143,6 +143,18 @@ describe('LoginScreen messages', () => {
     expect([phoneField(), idField(), passwordField()].map((field) => (field as HTMLInputElement).value)).toEqual(['010-1234-5678', 'kim', 'pw']);
   });
 
+  it('drops the site choice of an attempt whose phone or login id was edited while it ran', async () => {
+    const lookup = deferred<Script>();
+    const fake = native({ 'POST /api/v1/sites/lookup': () => lookup.promise });
+    const app = await filledIn(fake);
+    await app.user.click(loginButton());
+    await app.user.type(idField(), 'x');
+    await act(async () => lookup.resolve(twoSites));
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+    expect(screen.queryByRole('button', { name: 'A 기관' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('offers one button per site, signs in at the one pressed; typing brings "로그인" back', async () => {
     const fake = native({ 'POST /api/v1/sites/lookup': twoSites });
     const app = await filledIn(fake);

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { homePath, useAuth } from '../auth/AuthProvider';
 import { formatPhone, normalizePhone } from '../auth/phone';
@@ -36,6 +36,8 @@ export function LoginScreen() {
   const [siteChoices, setSiteChoices] = useState<SiteChoice[]>([]);
   const [seen, setSeen] = useState<Seen | null>(null);
   const [seenDevicePhone, setSeenDevicePhone] = useState<string | null>(null);
+  // Counts edits of the phone and login id: a failure of an attempt made before them is stale.
+  const accountEdits = useRef(0);
 
   // The visibility rules, applied on opening and whenever ready, user or the start-up issue changes.
   const signedIn = user !== null;
@@ -76,6 +78,7 @@ export function LoginScreen() {
       return;
     }
     const stillHere = startTask();
+    const editsAtStart = accountEdits.current;
     setBusy(true);
     setMessage('');
     try {
@@ -84,7 +87,7 @@ export function LoginScreen() {
       clearLoggedOut();
       if (stillHere()) void navigate(homePath, { replace: true });
     } catch (failure) {
-      if (!stillHere()) return;
+      if (!stillHere() || accountEdits.current !== editsAtStart) return;
       if (failure instanceof ApiError && failure.code === 'SITE_CHOICE' && failure.sites && failure.sites.length > 0) {
         setSiteChoices(failure.sites);
         setMessage('로그인할 사이트를 선택해 주세요');
@@ -124,6 +127,7 @@ export function LoginScreen() {
           value={phone}
           onChange={(event) => {
             setPhone(event.target.value);
+            accountEdits.current += 1;
             setSiteChoices([]);
           }}
         />
@@ -141,6 +145,7 @@ export function LoginScreen() {
           value={loginId}
           onChange={(event) => {
             setLoginId(event.target.value);
+            accountEdits.current += 1;
             setSiteChoices([]);
           }}
         />
