@@ -47,8 +47,8 @@ export function AppRoutes() {
             <Route path="/movements/new" element={<PlaceholderScreen title="이동 등록" backTo="/movements" />} />
             <Route path="/movements/:id" element={<PlaceholderScreen title="이동 상세" backTo="/movements" />} />
             <Route path="/settings" element={<SettingsScreen />} />
-            <Route path="/settings/categories" element={<ReferenceListScreen kind="categories" title="분류 관리" />} />
-            <Route path="/settings/units" element={<ReferenceListScreen kind="units" title="단위 관리" />} />
+            <Route path="/settings/categories" element={<ReferenceListScreen key="categories" kind="categories" title="분류 관리" />} />
+            <Route path="/settings/units" element={<ReferenceListScreen key="units" kind="units" title="단위 관리" />} />
             {/* The guard always sends this path on. */}
             <Route path="/permission" element={null} />
             <Route path="*" element={<Navigate to="/" replace />} />

@@ -3,16 +3,18 @@ import type { TabPath } from './tabs';
 
 const iconSize = 22;
 const lineWidth = 2;
+const viewBoxSize = 24;
 
 function LineIcon({ children, size = iconSize }: { children: ReactNode; size?: number }) {
   return (
     <svg
       width={size}
       height={size}
-      viewBox="0 0 24 24"
+      viewBox={`0 0 ${viewBoxSize} ${viewBoxSize}`}
       fill="none"
       stroke="currentColor"
-      strokeWidth={lineWidth}
+      // Drawn in a 24-unit box: the stroke is scaled so that it renders `lineWidth` px wide at any size.
+      strokeWidth={(lineWidth * viewBoxSize) / size}
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden="true"
