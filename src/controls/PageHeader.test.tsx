@@ -20,7 +20,7 @@ describe('PageHeader', () => {
       </MemoryRouter>,
     );
     expect(screen.getByRole('banner')).toHaveTextContent(/^뒤로단위 관리$/);
-    await userEvent.click(screen.getByRole('button', { name: '뒤로' }));
+    await userEvent.click(screen.getByRole('link', { name: '뒤로' }));
     expect(screen.getByText('설정 화면')).toBeInTheDocument();
   });
 

@@ -1,4 +1,4 @@
-import { useNavigate } from 'react-router';
+import { Link } from 'react-router';
 import './PageHeader.css';
 
 interface PageHeaderProps {
@@ -11,14 +11,13 @@ interface PageHeaderProps {
 }
 
 export function PageHeader({ title, backTo, aside, below }: PageHeaderProps) {
-  const navigate = useNavigate();
   const hasLines = Boolean(aside) || Boolean(below);
   return (
     <header className="page-header">
       {backTo !== undefined && (
-        <button type="button" className="page-header__back" onClick={() => void navigate(backTo)}>
+        <Link className="page-header__back" to={backTo}>
           뒤로
-        </button>
+        </Link>
       )}
       <h1 className="page-header__title">{title}</h1>
       {hasLines && (

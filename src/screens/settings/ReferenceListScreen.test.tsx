@@ -8,7 +8,7 @@ describe('ReferenceListScreen', () => {
   it('loads nothing quietly, and "추가" shows why nothing can be added, keeping the name', async () => {
     render(<ReferenceListScreen kind="units" title="단위 관리" />, { wrapper: MemoryRouter });
     expect(screen.getByRole('heading', { name: '단위 관리' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: '뒤로' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: '뒤로' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryAllByRole('listitem')).toEqual([]);
 
