@@ -95,9 +95,9 @@ describe('Field', () => {
     await user.click(screen.getByText('위치'));
     expect(screen.getByRole('listbox', { name: '위치' })).toBeInTheDocument();
     expect(combobox).toHaveFocus();
-    // Pressed again while open, the label leaves the list open: the outside press closes, the label reopens.
+    // Pressed again while open, the label acts as the value button does: it closes the list.
     await user.click(screen.getByText('위치'));
-    expect(screen.getByRole('listbox')).toBeInTheDocument();
+    expect(screen.queryByRole('listbox')).toBeNull();
     await user.keyboard('{ArrowDown}{Enter}');
     expect(screen.queryByRole('listbox')).toBeNull();
   });

@@ -114,7 +114,12 @@ export function SelectField({
   useEffect(() => {
     if (!state.open) return;
     const onPress = (event: PointerEvent) => {
-      if (!(event.target instanceof Node) || !root.current?.contains(event.target)) close();
+      const target = event.target instanceof Node ? event.target : null;
+      if (target && root.current?.contains(target)) return;
+      // The field's own label acts on the button: its click will close the list.
+      const labels = button.current?.labels ? [...button.current.labels] : [];
+      if (target && labels.some((label) => label.contains(target))) return;
+      close();
     };
     // Capture, so that a press on something that stops propagation still closes the list.
     document.addEventListener('pointerdown', onPress, true);
