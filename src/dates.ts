@@ -15,7 +15,12 @@ const dateTimeShape = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?\s*(Z|[
 export function seoulMinute(text: string): string | null {
   const trimmed = text.trim();
   if (!dateTimeShape.test(trimmed)) return null;
-  const moment = new Date(trimmed.replace(' ', 'T').replace(/\s+(?=[zZ+-]\d*)/, ''));
+  const iso = trimmed
+    .replace(/^(\d{4}-\d{2}-\d{2}) /, '$1T')
+    .replace(/\s+(?=[zZ+-])/, '')
+    // An hour-only offset ("+09") is not read by Date.
+    .replace(/([+-]\d{2})$/, '$1:00');
+  const moment = new Date(iso);
   if (Number.isNaN(moment.getTime())) return null;
   const part = Object.fromEntries(seoulParts.formatToParts(moment).map((p) => [p.type, p.value]));
   return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`;
