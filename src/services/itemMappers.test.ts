@@ -345,6 +345,7 @@ describe('toHistoryEntry', () => {
     { changes: [{ label: '위치', from: '101호', to: '102호', kind: 'move' }], expected: [{ label: '위치', from: '101호', to: '102호', kind: 'move' }] },
     { changes: [{ label: '수량', from: 0, to: 2 }], expected: [{ label: '수량', from: '0', to: '2', kind: 'change' }] },
     { changes: [{ label: '규격', from: null, to: null, kind: null }], expected: [{ label: '규격', from: null, to: '', kind: 'change' }] },
+    { changes: [{ label: '비고', to: 'x', kind: '' }], expected: [{ label: '비고', from: null, to: 'x', kind: '' }] },
     { changes: [{}, null], expected: [{ label: '', from: null, to: '', kind: 'change' }, { label: '', from: null, to: '', kind: 'change' }] },
     { changes: { label: '위치' }, expected: [] },
     { changes: null, expected: [] },

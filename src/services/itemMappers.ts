@@ -147,7 +147,7 @@ function toHistoryChange(value: unknown): HistoryChange {
     label: asText(record.label),
     from: record.from === undefined || record.from === null ? null : asText(record.from),
     to: asText(record.to),
-    kind: asText(record.kind) || 'change',
+    kind: record.kind === undefined || record.kind === null ? 'change' : asText(record.kind),
   };
 }
 
