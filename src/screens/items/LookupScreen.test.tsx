@@ -285,6 +285,78 @@ describe('LookupScreen return', () => {
   });
 
   it.each([
+    { case: 'a patch empties the remembered last page', start: 'patch', pager: '2 / 2', total: '전체 20건' },
+    { case: 'a restored page lies beyond a shrunk list', start: 'state', pager: '3 / 3', total: '전체 21건' },
+  ] satisfies { case: string; start: 'patch' | 'state'; pager: string; total: string }[])(
+    'when $case and the step back fails, the pager stays on the last page',
+    async ({ start, pager, total }) => {
+      const rows = siteRows(21);
+      let failPage: string | null = null;
+      const fake = signedInSite({
+        rows,
+        list: (url) => (url.searchParams.get('page') === failPage ? json(500, { message: '목록 오류' }) : undefined),
+      });
+      const lookup = (offset: number) => ({ query: { location_code_id: '', department_code_id: '', status_code_id: '', category_code_id: '', name: '물품' }, offset });
+      if (start === 'state') {
+        failPage = '3';
+        await renderLookup(fake, [{ pathname: '/items', state: { lookup: lookup(30) } }]);
+      } else {
+        const app = await renderLookup(fake);
+        await app.user.type(await screen.findByRole('textbox', { name: '품명' }), '물품');
+        await search(app);
+        await app.user.click(await screen.findByRole('button', { name: '다음페이지' }));
+        await app.user.click(await screen.findByRole('button', { name: '다음페이지' }));
+        expect(await screen.findByText('물품 21')).toBeInTheDocument();
+        await leaveList(app, '/items/21', { lookup: lookup(20) });
+        rows[20]!.name = '다른 것';
+        const patch = {
+          id: '21',
+          changes: { name: '다른 것', registeredOn: '', department: '', departmentId: '', status: '', statusId: '', category: '', categoryId: '', unit: '', quantityId: '' },
+        };
+        app.lookup.patchLookupCache(patch);
+        failPage = '2';
+        await app.navigate('/items', { replace: true, state: { lookup: lookup(20), itemPatch: patch } });
+      }
+      expect(await screen.findByRole('alert')).toHaveTextContent('목록 오류');
+      expect(screen.getByText(total)).toBeInTheDocument();
+      expect(screen.getByText(pager)).toBeInTheDocument();
+    },
+  );
+
+  it('a list left during a page change shows its rows with their own numbers, and their page if the refetch fails', async () => {
+    const refetch = deferred<Script>();
+    let pageThree = 0;
+    const fake = signedInSite({
+      rows: siteRows(25),
+      list: (url) => {
+        if (url.searchParams.get('page') !== '3') return undefined;
+        pageThree += 1;
+        return pageThree === 1 ? 'hang' : refetch.promise;
+      },
+    });
+    const app = await renderLookup(fake);
+    await search(app);
+    await app.user.click(await screen.findByRole('button', { name: '다음페이지' }));
+    expect(await screen.findByText('물품 11')).toBeInTheDocument();
+    await app.user.click(screen.getByRole('button', { name: '다음페이지' }));
+    await waitFor(() => expect(pageThree).toBe(1));
+    await app.user.click(screen.getByRole('button', { name: /설정/ }));
+    expect(await screen.findByRole('heading', { name: '설정' })).toBeInTheDocument();
+
+    await app.user.click(await screen.findByRole('button', { name: /물품조회/ }));
+    await waitFor(() => expect(pageThree).toBe(2));
+    const firstRow = () => screen.getAllByRole('listitem')[0]!;
+    expect(rowNames()[0]).toBe('물품 11');
+    expect(within(firstRow()).getByText('11')).toBeInTheDocument();
+
+    await act(async () => refetch.resolve(json(500, { message: '목록 오류' })));
+    expect(await screen.findByRole('alert')).toHaveTextContent('목록 오류');
+    expect(screen.getByText('2 / 3')).toBeInTheDocument();
+    expect(rowNames()[0]).toBe('물품 11');
+    expect(within(firstRow()).getByText('11')).toBeInTheDocument();
+  });
+
+  it.each([
     { case: 'while the page fetch runs', answer: 'hang' },
     { case: 'after the page fetch failed', answer: 'fail' },
   ] satisfies { case: string; answer: 'hang' | 'fail' }[])(

@@ -68,11 +68,13 @@ export function LookupScreen() {
 
   const startCodes = useLatestTask();
   const startList = useLatestTask();
-  // The offset of the rows on screen, for a failed fetch to fall back to.
+  // The offset of the rows on screen, for a failed fetch to fall back to. Set with the rows, not
+  // after their render: a failure may arrive before the rows it falls back to are drawn.
   const shownOffset = useRef(start.list.offset);
-  useLayoutEffect(() => {
-    shownOffset.current = list.offset;
-  }, [list]);
+  function showList(next: LookupList) {
+    shownOffset.current = next.offset;
+    setList(next);
+  }
   // StrictMode runs the start twice; both runs share these requests, so each is sent once a showing.
   const codeRequests = useRef<Promise<CodeOption[]>[] | null>(null);
   const startRequest = useRef<Promise<ItemSearchResult> | null>(null);
@@ -84,9 +86,10 @@ export function LookupScreen() {
       (result) => {
         if (!still()) return;
         const rows = applyItemPatch(result.items, result.total, query, patch);
-        setList({ ...rows, offset: pageOffset });
-        setError('');
         const stepBack = offsetBeyondEnd(pageOffset, rows.total, rows.items.length);
+        // An emptied page beyond the end is never the page on screen: a failed step back stays on the last real page.
+        showList({ ...rows, offset: stepBack ?? pageOffset });
+        setError('');
         if (stepBack === null) {
           setLoading(false);
           return;
@@ -147,6 +150,7 @@ export function LookupScreen() {
       query: submitted,
       offset,
       items: list.items,
+      itemsOffset: list.offset,
       total: list.total,
       scrollY: readLookupCache()?.scrollY ?? 0,
       complete: !loading && error === '',
@@ -181,7 +185,7 @@ export function LookupScreen() {
     setActive(true);
     setError('');
     setOffset(0);
-    setList({ items: [], total: 0, offset: 0 });
+    showList({ items: [], total: 0, offset: 0 });
     setSubmitted(query);
     setPendingScroll(null);
     fetchPage(query, 0);

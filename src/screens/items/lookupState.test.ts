@@ -79,6 +79,11 @@ describe('readLookupState', () => {
     { case: 'offset as text', state: { lookup: { offset: '30' } }, read: { query: query(), offset: 30, restored: true } },
     { case: 'negative offset', state: { lookup: { offset: -10 } }, read: { query: query(), offset: 0, restored: true } },
     { case: 'endless offset', state: { lookup: { offset: Infinity } }, read: { query: query(), offset: 0, restored: true } },
+    ...[true, false, null, [20], '', ' 30', '1e1', '0x10', '-10', '2.5'].map((offset) => ({
+      case: `offset ${JSON.stringify(offset)}`,
+      state: { lookup: { offset } },
+      read: { query: query(), offset: 0, restored: true },
+    })),
   ] satisfies { case: string; state: unknown; read: RestoredLookup }[])('$case', ({ state, read }) => {
     expect(readLookupState(state)).toEqual(read);
   });
@@ -282,23 +287,29 @@ describe('startLookup', () => {
   const cache: LookupCache = { query: query({ name: '의자' }), offset: 10, items: [row('11')], total: 11, scrollY: 300, complete: true };
   const lookup = (asked: LookupQuery, offset: number) => ({ lookup: { query: asked, offset } });
   it.each([
-    { case: 'first visit', state: null, cache: null, start: { query: query(), offset: 0, active: false, fetch: false, pendingScroll: null, rows: 0 } },
-    { case: 'tab with a cache', state: null, cache, start: { query: cache.query, offset: 10, active: true, fetch: false, pendingScroll: 300, rows: 1 } },
-    { case: 'state the cache holds', state: lookup(cache.query, 10), cache, start: { query: cache.query, offset: 10, active: true, fetch: false, pendingScroll: 300, rows: 1 } },
-    { case: 'state the cache does not hold', state: lookup(query(), 20), cache, start: { query: query(), offset: 20, active: true, fetch: true, pendingScroll: null, rows: 0 } },
-    { case: 'state without a cache', state: lookup(query(), 0), cache: null, start: { query: query(), offset: 0, active: true, fetch: true, pendingScroll: null, rows: 0 } },
-    { case: 'incomplete cache', state: null, cache: { ...cache, complete: false }, start: { query: cache.query, offset: 10, active: true, fetch: true, pendingScroll: 300, rows: 1 } },
+    { case: 'first visit', state: null, cache: null, start: { query: query(), offset: 0, active: false, fetch: false, pendingScroll: null, rows: 0, listOffset: 0 } },
+    { case: 'tab with a cache', state: null, cache, start: { query: cache.query, offset: 10, active: true, fetch: false, pendingScroll: 300, rows: 1, listOffset: 10 } },
+    { case: 'state the cache holds', state: lookup(cache.query, 10), cache, start: { query: cache.query, offset: 10, active: true, fetch: false, pendingScroll: 300, rows: 1, listOffset: 10 } },
+    { case: 'state the cache does not hold', state: lookup(query(), 20), cache, start: { query: query(), offset: 20, active: true, fetch: true, pendingScroll: null, rows: 0, listOffset: 20 } },
+    { case: 'state without a cache', state: lookup(query(), 0), cache: null, start: { query: query(), offset: 0, active: true, fetch: true, pendingScroll: null, rows: 0, listOffset: 0 } },
+    { case: 'incomplete cache', state: null, cache: { ...cache, complete: false }, start: { query: cache.query, offset: 10, active: true, fetch: true, pendingScroll: 300, rows: 1, listOffset: 10 } },
+    {
+      case: 'cache left while moving on from the rows’ page',
+      state: null,
+      cache: { ...cache, offset: 20, itemsOffset: 10, total: 25, complete: false },
+      start: { query: cache.query, offset: 20, active: true, fetch: true, pendingScroll: 300, rows: 1, listOffset: 10 },
+    },
     {
       case: 'patch emptying the last page',
       state: { ...lookup(cache.query, 10), itemPatch: { id: '11', changes: { ...changes, name: '책상' } } },
       cache,
-      start: { query: cache.query, offset: 0, active: true, fetch: true, pendingScroll: null, rows: 0 },
+      start: { query: cache.query, offset: 0, active: true, fetch: true, pendingScroll: null, rows: 0, listOffset: 0 },
     },
   ] satisfies {
     case: string;
     state: unknown;
     cache: LookupCache | null;
-    start: { query: LookupQuery; offset: number; active: boolean; fetch: boolean; pendingScroll: number | null; rows: number };
+    start: { query: LookupQuery; offset: number; active: boolean; fetch: boolean; pendingScroll: number | null; rows: number; listOffset: number };
   }[])('$case', ({ state, cache: given, start }) => {
     const begun = startLookup(state, given);
     expect({
@@ -308,6 +319,7 @@ describe('startLookup', () => {
       fetch: begun.fetch,
       pendingScroll: begun.pendingScroll,
       rows: begun.list.items.length,
+      listOffset: begun.list.offset,
     }).toEqual(start);
   });
 });

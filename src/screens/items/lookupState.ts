@@ -33,6 +33,11 @@ export interface LookupCache {
   query: LookupQuery;
   offset: number;
   items: ItemSummary[];
+  /**
+   * The offset of the page `items` are, when the screen was left while moving to `offset`; absent
+   * when they are `offset`'s page. Keeps the rows' numbers true on a restore that fetches again.
+   */
+  itemsOffset?: number;
   total: number;
   scrollY: number;
   /**
@@ -117,8 +122,13 @@ export function readLookupState(state: unknown): RestoredLookup {
     const value = given[key];
     if (typeof value === 'string') query[key] = value;
   }
-  const offset = Number(lookup.offset);
-  return { query, offset: Number.isFinite(offset) && offset >= 0 ? offset : 0, restored: true };
+  return { query, offset: readOffset(lookup.offset), restored: true };
+}
+
+/** A finite number or a text of digits; `Number` alone would read `true`, `[20]` or "0x10" as offsets. */
+function readOffset(value: unknown): number {
+  const offset = typeof value === 'number' ? value : typeof value === 'string' && /^[0-9]+$/.test(value) ? Number(value) : NaN;
+  return Number.isFinite(offset) && offset >= 0 ? offset : 0;
 }
 
 const textChanges = [
@@ -292,11 +302,13 @@ export function startLookup(state: unknown, cache: LookupCache | null): LookupSt
     };
   }
   const rows = applyItemPatch(cache.items, cache.total, cache.query, patch);
-  const stepBack = offsetBeyondEnd(cache.offset, rows.total, rows.items.length);
+  const rowsOffset = cache.itemsOffset ?? cache.offset;
+  const stepBack = offsetBeyondEnd(rowsOffset, rows.total, rows.items.length);
   return {
     query: { ...cache.query },
     offset: stepBack ?? cache.offset,
-    list: { ...rows, offset: cache.offset },
+    // No rows are left to number; the last real page is what a failed step back falls back to.
+    list: { ...rows, offset: stepBack ?? rowsOffset },
     active: true,
     fetch: stepBack !== null || !cache.complete,
     // A position on a page that is no longer shown means nothing.
