@@ -32,6 +32,7 @@ import { buildItemPatch } from './itemDetailPatch';
 import { patchLookupCache } from './lookupState';
 import { emptyCodeLists, registerCodeGroups, unusedRegistration, withoutMarker, type CodeLists, type FieldErrors } from './registerForm';
 import { photoMediaTypes } from './validatePhoto';
+import { usePhotoPreviews, type SlotPhoto } from './usePhotoPreviews';
 import './ItemDetailScreen.css';
 
 const loadingText = '불러오는 중';
@@ -39,15 +40,6 @@ const loadFallback = '물품을 불러오지 못했습니다';
 const saveFallback = '저장하지 못했습니다';
 const codesFallback = '코드 정보를 불러오지 못했습니다';
 
-interface SlotPhoto {
-  file: File | null;
-  /** The local preview address of `file`, released when the file goes. */
-  preview: string | null;
-}
-
-type Photos = Record<PhotoSlot, SlotPhoto>;
-
-const noPhotos: Photos = { photo_1: { file: null, preview: null }, photo_2: { file: null, preview: null } };
 const noRemovals: RemovalMarks = { photo_1: false, photo_2: false };
 
 /** The route "/items/:id"; another id starts afresh, as a new visit would. */
@@ -63,14 +55,12 @@ function ItemDetailView({ id }: { id: string }) {
   const [form, setForm] = useState<ItemForm | null>(null);
   const [codes, setCodes] = useState<CodeLists>(emptyCodeLists);
   const [removals, setRemovals] = useState<RemovalMarks>(noRemovals);
-  const [photos, setPhotosState] = useState<Photos>(noPhotos);
+  const { photos, setSlotFile: setSlotPhoto, clearPhotos } = usePhotoPreviews();
   const [errors, setErrors] = useState<FieldErrors>({});
   const [message, setMessage] = useState('');
   const [saving, setSaving] = useState(false);
   const [markerOpen, setMarkerOpen] = useState(false);
 
-  // Previews are made and released outside state updates, which may run twice.
-  const photosNow = useRef<Photos>(noPhotos);
   const savingNow = useRef(false);
   const startItem = useLatestTask();
   const startCodes = useLatestTask();
@@ -80,11 +70,6 @@ function ItemDetailView({ id }: { id: string }) {
 
   useEffect(() => {
     mounted.current = startMounted();
-    const held = photosNow;
-    return () => {
-      for (const slot of photoSlots) releasePreview(held.current[slot]);
-      held.current = noPhotos;
-    };
   }, [startMounted]);
 
   useEffect(() => {
@@ -144,15 +129,8 @@ function ItemDetailView({ id }: { id: string }) {
   };
   const setField = (key: keyof ItemForm, value: string) => edit((current) => ({ ...current, [key]: value }));
 
-  const setPhotos = (next: Photos) => {
-    photosNow.current = next;
-    setPhotosState(next);
-  };
-
   const setSlotFile = (slot: PhotoSlot, file: File | null) => {
-    releasePreview(photosNow.current[slot]);
-    const preview = file ? platform().createObjectUrl(file) : null;
-    setPhotos({ ...photosNow.current, [slot]: { file, preview } });
+    setSlotPhoto(slot, file);
     if (file) setRemovals((current) => ({ ...current, [slot]: false }));
   };
 
@@ -223,8 +201,7 @@ function ItemDetailView({ id }: { id: string }) {
       setItem(saved);
       setForm(toItemForm(saved));
       setRemovals(noRemovals);
-      for (const slot of photoSlots) releasePreview(photosNow.current[slot]);
-      setPhotos(noPhotos);
+      clearPhotos();
       const state = isRecord(received) ? received : {};
       void navigate('/items', { replace: true, state: { ...state, itemPatch: patch } });
     } catch (failure) {
@@ -437,10 +414,6 @@ function PhotoSlotView({ slot, photo, storedUrl, error, disabled, onPick, onRemo
       {error && <p className="item-detail__slot-error">{error}</p>}
     </div>
   );
-}
-
-function releasePreview(photo: SlotPhoto) {
-  if (photo.preview) platform().revokeObjectUrl(photo.preview);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -24,6 +24,7 @@ import {
   type FieldErrors,
 } from './registerForm';
 import { photoMediaTypes } from './validatePhoto';
+import { usePhotoPreviews, type SlotPhoto } from './usePhotoPreviews';
 import './RegisterScreen.css';
 
 // The marker dialog and preview arrive only with a layout, keeping them out of the app's first load.
@@ -39,29 +40,17 @@ const photoHint = 'JPEG, PNG, WEBP · 장당 10MB 이하 · 최대 2장 · 10MB�
 /** JPEG quality asked of the camera. */
 const cameraQuality = 90;
 
-interface SlotPhoto {
-  file: File | null;
-  /** The local preview reference of `file`, released when the file goes. */
-  preview: string | null;
-}
-
-type Photos = Record<PhotoSlot, SlotPhoto>;
-
-const noPhotos: Photos = { photo_1: { file: null, preview: null }, photo_2: { file: null, preview: null } };
-
 export function RegisterScreen() {
   const { user } = useAuth();
   const [form, setForm] = useState<ItemForm>(() => emptyItemForm());
   const [codes, setCodes] = useState<CodeLists>(emptyCodeLists);
-  const [photos, setPhotosState] = useState<Photos>(noPhotos);
+  const { photos, setSlotFile: setSlotPhoto, clearPhotos } = usePhotoPreviews();
   const [errors, setErrors] = useState<FieldErrors>({});
   const [status, setStatus] = useState('');
   const [saving, setSaving] = useState(false);
   const [markerOpen, setMarkerOpen] = useState(false);
   const [chooser, setChooser] = useState<PhotoSlot | null>(null);
 
-  // The photos as last set: previews are made and released outside state updates, which may run twice.
-  const photosNow = useRef<Photos>(noPhotos);
   const savingNow = useRef(false);
   const startCodes = useLatestTask();
   const startSave = useLatestTask();
@@ -70,11 +59,6 @@ export function RegisterScreen() {
 
   useEffect(() => {
     mounted.current = startMounted();
-    const held = photosNow;
-    return () => {
-      for (const slot of photoSlots) releasePreview(held.current[slot]);
-      held.current = noPhotos;
-    };
   }, [startMounted]);
 
   useEffect(() => {
@@ -106,15 +90,8 @@ export function RegisterScreen() {
       return next;
     });
 
-  const setPhotos = (next: Photos) => {
-    photosNow.current = next;
-    setPhotosState(next);
-  };
-
   const setSlotFile = (slot: PhotoSlot, file: File | null) => {
-    releasePreview(photosNow.current[slot]);
-    const preview = file ? platform().createObjectUrl(file) : null;
-    setPhotos({ ...photosNow.current, [slot]: { file, preview } });
+    setSlotPhoto(slot, file);
     dropErrors(slot);
   };
 
@@ -177,8 +154,7 @@ export function RegisterScreen() {
   const reset = () => {
     setMarkerOpen(false);
     setForm(emptyItemForm());
-    for (const slot of photoSlots) releasePreview(photosNow.current[slot]);
-    setPhotos(noPhotos);
+    clearPhotos();
     setErrors({});
     setStatus('');
   };
@@ -387,10 +363,6 @@ function PhotoSlotView({ slot, photo, error, onChoose, onClear }: PhotoSlotViewP
       {error && <p className="register__slot-error">{error}</p>}
     </div>
   );
-}
-
-function releasePreview(photo: SlotPhoto) {
-  if (photo.preview) platform().revokeObjectUrl(photo.preview);
 }
 
 function failureMessage(failure: unknown, fallback: string): string {
