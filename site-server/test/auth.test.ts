@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestStandIn, bearer, formatPhone, startTestStandIn } from './standIn.ts';
 
@@ -18,6 +19,20 @@ async function lookup(body: string): Promise<{ status: number; body: Record<stri
     body,
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** A request with the request line exactly as given, which fetch would normalise. */
+function rawRequest(method: string, target: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const { hostname, port } = new URL(standIn.siteA.url);
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest({ host: hostname, port, method, path: target, headers: { Accept: 'application/json' } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown> }));
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
 }
 
 async function login(phone: string, loginId: string, password: string): Promise<Response> {
@@ -122,7 +137,7 @@ describe('JSON sign-in', () => {
     expect((await login(phone, multi.loginId, multi.password)).status).toBe(200);
   });
 
-  it.each([
+  const guardedRoutes = [
     ['GET', '/api/v1/auth/me'],
     ['POST', '/api/v1/auth/logout'],
     ['GET', '/api/v1/codes?group=LOCATION'],
@@ -139,10 +154,31 @@ describe('JSON sign-in', () => {
     ['POST', '/api/v1/transfers/1/cancel'],
     ['GET', '/api/v1/placements'],
     ['GET', '/api/v1/no-such-route'],
-  ])('%s %s answers 401 without a live token', async (method, path) => {
+  ] as const;
+
+  /** Other spellings of the same request line that a router reads as the same route (or as none). */
+  const requestLines = [
+    { form: 'as written', line: (path: string) => path, status: 401 },
+    { form: 'with a percent-encoded letter in /api/', line: (path: string) => path.replace('/api/', '/%61pi/'), status: 401 },
+    { form: 'with a percent-encoded letter after /api/', line: (path: string) => path.replace('/api/v1/', '/api/%761/'), status: 401 },
+    { form: 'with a doubled slash inside', line: (path: string) => path.replace('/api/', '/api//'), status: 401 },
+    { form: 'with a doubled leading slash', line: (path: string) => `/${path}`, status: 404 },
+    { form: 'in absolute form', line: (path: string) => `${standIn.siteA.url}${path}`, status: 401 },
+    { form: 'in absolute form naming another host', line: (path: string) => `http://elsewhere.example${path}`, status: 401 },
+  ] satisfies { form: string; line: (path: string) => string; status: number }[];
+
+  it.each(guardedRoutes)('%s %s answers 401 without a live token', async (method, path) => {
     for (const headers of [{}, { Authorization: 'Bearer not-a-token' }] as Record<string, string>[]) {
       const response = await fetch(`${standIn.siteA.url}${path}`, { method, headers });
       expect(response.status).toBe(401);
+    }
+  });
+
+  it.each(requestLines)('answers no guarded route $form without a token', async ({ line, status }) => {
+    for (const [method, path] of guardedRoutes) {
+      const answer = await rawRequest(method, line(path));
+      expect({ method, path, status: answer.status }).toEqual({ method, path, status });
+      expect(Object.keys(answer.body)).toEqual(['message']);
     }
   });
 

@@ -30,12 +30,15 @@ export function bearerToken(request: FastifyRequest): string {
   return match?.[1] ?? '';
 }
 
-/** Every JSON route but the sign-in needs a live bearer token. */
+/**
+ * Every JSON route but the sign-in needs a live bearer token. The check reads the pattern of the
+ * route the router matched: the raw request line can spell that route in other ways (percent
+ * escapes, an absolute URL) that the router decodes.
+ */
 export function requireToken(ctx: SiteContext, app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'OPTIONS') return;
-    const path = request.url.split('?')[0] ?? '';
-    if (!path.startsWith('/api/') || path === '/api/v1/auth/login') return;
+    const route = request.routeOptions.url ?? '';
+    if (!route.startsWith('/api/') || route === '/api/v1/auth/login') return;
     const token = bearerToken(request);
     const user = userForToken(ctx, token);
     if (!user) throw new Refusal(401, '로그인이 필요합니다.');
@@ -112,6 +115,15 @@ export function registerAuthRoutes(ctx: SiteContext, app: FastifyInstance): void
   app.get('/api/v1/auth/me', async (request) => {
     const user = signedInUser(request);
     return { user: userRecord(user), role: user.role, site: { name: ctx.name, url: ctx.publicUrl() } };
+  });
+
+  // Unknown JSON addresses are guarded like the rest, so that nobody learns without a token which exist.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/*',
+    handler: async () => {
+      throw new Refusal(404, '요청한 주소를 찾을 수 없습니다.');
+    },
   });
 
   app.post('/api/v1/auth/logout', async (request) => {
