@@ -104,6 +104,8 @@ CREATE TABLE IF NOT EXISTS transfers (
 CREATE INDEX IF NOT EXISTS items_location ON items(location_code_id);
 CREATE INDEX IF NOT EXISTS histories_item ON histories(item_id);
 CREATE INDEX IF NOT EXISTS transfers_item ON transfers(item_id, status);
+-- One open request per item: the database refuses a second even if a check in code is raced.
+CREATE UNIQUE INDEX IF NOT EXISTS transfers_open_item ON transfers(item_id) WHERE status IN ('room_requested', 'admin_requested');
 `;
 
 const directorySchema = `

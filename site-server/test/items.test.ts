@@ -85,6 +85,8 @@ function itemRow(id: number): unknown {
   return standIn.siteA.db.prepare('SELECT * FROM items WHERE id = ?').get(id);
 }
 
+const pendingMessage = '이동 요청이 진행 중인 물품입니다.';
+
 const png = (): FilePart => ({ bytes: new Uint8Array(makePng(1)), type: 'image/png', name: 'a.png' });
 const jpg = (): FilePart => ({ bytes: new Uint8Array(makeJpeg(2)), type: 'image/jpeg', name: 'b.jpg' });
 
@@ -307,13 +309,34 @@ describe('saving items', () => {
 
     // A second move while one is pending is refused.
     const again = await save(`/api/v1/items/${created.id}`, form(validFields({ location_code_id: String(codeId('LOCATION', '연구동 301호')) })), tokens.admin);
-    expect(again.status).toBe(422);
+    expect(again).toEqual({ status: 422, body: { message: pendingMessage, errors: { location_code_id: [pendingMessage] } } });
 
     const other = await createItem();
     const moved = await save(`/api/v1/items/${other.id}`, form(validFields({ location_code_id: target })), tokens.admin);
     expect(((moved.body.data as Row).location as { name: string }).name).toBe('본관 102호');
     const moveHistory = (await getJson(site(`/api/v1/items/${other.id}/histories`), tokens.demo ?? '')).body.data as { changes: { kind: string }[] }[];
     expect(moveHistory[0]?.changes[0]?.kind).toBe('move');
+  });
+
+  it('files one transfer for fifty parallel moves of one item with a photo, refusing the rest and storing nothing of them', async () => {
+    const created = await createItem();
+    const before = { counts: snapshot(standIn), files: photoFileCount() };
+    const target = String(codeId('LOCATION', '본관 102호'));
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => save(`/api/v1/items/${created.id}`, form(validFields({ location_code_id: target }), { photo_1: png() }), tokens.demo)),
+    );
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+    const refused = answers.filter((answer) => answer.status !== 200);
+    expect(refused).toHaveLength(49);
+    for (const answer of refused) expect(answer).toEqual({ status: 422, body: { message: pendingMessage, errors: { location_code_id: [pendingMessage] } } });
+    const transfers = standIn.siteA.db.prepare('SELECT status FROM transfers WHERE item_id = ?').all(created.id);
+    expect(transfers).toEqual([{ status: 'room_requested' }]);
+    // Only the one accepted save left a photo behind: no file of a refused save stays on disk.
+    expect({ photos: snapshot(standIn).photos, transfers: snapshot(standIn).transfers, files: photoFileCount() }).toEqual({
+      photos: (before.counts.photos ?? 0) + 1,
+      transfers: (before.counts.transfers ?? 0) + 1,
+      files: before.files + 1,
+    });
   });
 });
 

@@ -191,6 +191,27 @@ describe('reject', () => {
   });
 });
 
+describe('open requests', () => {
+  it('are one per item: the database refuses a second open one and takes a closed one', async () => {
+    const { transferId, itemId } = await request('demo', '본관 102호');
+    const copy = (status: string) => () =>
+      standIn.siteA.db
+        .prepare(
+          `INSERT INTO transfers (item_id, requester_id, from_location_id, to_location_id, status, requested_at)
+           SELECT item_id, requester_id, from_location_id, to_location_id, ?, requested_at FROM transfers WHERE id = ?`,
+        )
+        .run(status, transferId);
+    const rolledBack = (write: () => unknown) =>
+      standIn.siteA.db.transaction(() => {
+        write();
+        throw new Error('rolled back');
+      });
+    for (const status of ['room_requested', 'admin_requested']) expect(rolledBack(copy(status))).toThrow(/UNIQUE/);
+    for (const status of ['admin_approved', 'rejected', 'cancelled']) expect(rolledBack(copy(status))).toThrow('rolled back');
+    expect(standIn.siteA.db.prepare('SELECT COUNT(*) AS n FROM transfers WHERE item_id = ?').get(itemId)).toEqual({ n: 1 });
+  });
+});
+
 describe('cancel', () => {
   it('lets the requester cancel before any approval; a later reject is told it was cancelled', async () => {
     const { transferId, itemId } = await request('demo', '본관 102호');

@@ -60,7 +60,7 @@ export function pendingTransferIds(ctx: SiteContext): Set<number> {
 }
 
 export function isPending(ctx: SiteContext, itemId: number): boolean {
-  return pendingTransferIds(ctx).has(itemId);
+  return ctx.db.prepare("SELECT 1 FROM transfers WHERE item_id = ? AND status IN ('room_requested', 'admin_requested')").get(itemId) !== undefined;
 }
 
 export function parseId(text: string): number | undefined {

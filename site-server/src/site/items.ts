@@ -22,6 +22,8 @@ import {
 import { removePhotoFiles, storePhotoFile } from './photoFiles.ts';
 import { requestTransfer } from './transferStore.ts';
 
+const pendingMessage = '이동 요청이 진행 중인 물품입니다.';
+
 export function itemIdParam(params: unknown): number {
   const id = parseId(String((params as { id?: unknown }).id ?? ''));
   if (id === undefined) throw new Refusal(404, '물품을 찾지 못했습니다');
@@ -195,7 +197,7 @@ export function registerItemRoutes(ctx: SiteContext, app: FastifyInstance): void
     const codes = allCodes(ctx);
     const { values, errors } = validateItemForm(form, codes, item);
     const moving = values.location_code_id !== 0 && values.location_code_id !== item.location_code_id;
-    if (moving && isPending(ctx, item.id)) errors.location_code_id = '이동 요청이 진행 중인 물품입니다.';
+    if (moving && isPending(ctx, item.id)) errors.location_code_id = pendingMessage;
     if (Object.keys(errors).length > 0) throw fieldRefusal(errors);
 
     // A plain user's move waits for approval; the item keeps its place until then.
@@ -204,6 +206,8 @@ export function registerItemRoutes(ctx: SiteContext, app: FastifyInstance): void
     let orphaned: string[] = [];
     try {
       ctx.db.transaction(() => {
+        // Again here: another save may have filed a request while this one stored its photos.
+        if (moving && isPending(ctx, item.id)) throw fieldRefusal({ location_code_id: pendingMessage });
         const [columns, params] = writeColumns(values, applyPlacement);
         ctx.db
           .prepare(`UPDATE items SET ${columns.map((column) => `${column} = ?`).join(', ')}, updated_at = ? WHERE id = ?`)
