@@ -28,7 +28,8 @@ CREATE TABLE IF NOT EXISTS web_sessions (
   csrf_token TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   handoff_hash TEXT,
-  handoff_expires_at INTEGER
+  handoff_expires_at INTEGER,
+  api_token_id INTEGER REFERENCES api_tokens(id)
 );
 CREATE TABLE IF NOT EXISTS codes (
   id INTEGER PRIMARY KEY,
@@ -119,6 +120,15 @@ CREATE TABLE IF NOT EXISTS members (
 );
 `;
 
+/** Columns added since the first data folders were made, with the indexes that read them. */
+const siteAdditions = [
+  { table: 'web_sessions', column: 'api_token_id', type: 'INTEGER REFERENCES api_tokens(id)' },
+] as const;
+
+const siteIndexes = `
+CREATE INDEX IF NOT EXISTS web_sessions_token ON web_sessions(api_token_id);
+`;
+
 function open(file: string, schema: string): Db {
   mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
@@ -129,7 +139,13 @@ function open(file: string, schema: string): Db {
 }
 
 export function openSiteDb(file: string): Db {
-  return open(file, siteSchema);
+  const db = open(file, siteSchema);
+  for (const { table, column, type } of siteAdditions) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((entry) => entry.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+  db.exec(siteIndexes);
+  return db;
 }
 
 export function openDirectoryDb(file: string): Db {

@@ -22,8 +22,8 @@ function sessionCookie(response: Response): { pair: string; attributes: string }
   return { pair, attributes: attributes.join(';') };
 }
 
-async function openLoginPage(): Promise<{ cookie: string; token: string; page: string; attributes: string }> {
-  const response = await fetch(site('/login'), { headers: { Accept: 'text/html' } });
+async function openLoginPage(headers: Record<string, string> = {}): Promise<{ cookie: string; token: string; page: string; attributes: string }> {
+  const response = await fetch(site('/login'), { headers: { Accept: 'text/html', ...headers } });
   expect(response.status).toBe(200);
   const page = await response.text();
   const cookie = sessionCookie(response);
@@ -31,11 +31,11 @@ async function openLoginPage(): Promise<{ cookie: string; token: string; page: s
   return { cookie: cookie?.pair ?? '', token, page, attributes: cookie?.attributes ?? '' };
 }
 
-async function postLogin(cookie: string, fields: Record<string, string>): Promise<Response> {
+async function postLogin(cookie: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(site('/login'), {
     method: 'POST',
     redirect: 'manual',
-    headers: { Accept: 'text/html', 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie, Referer: site('/login') },
+    headers: { Accept: 'text/html', 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie, Referer: site('/login'), ...headers },
     body: new URLSearchParams(fields).toString(),
   });
 }
@@ -44,10 +44,12 @@ async function page(path: string, cookie: string): Promise<Response> {
   return fetch(site(path), { redirect: 'manual', headers: { Accept: 'text/html', 'X-Requested-With': 'XMLHttpRequest', Cookie: cookie } });
 }
 
-async function signIn(): Promise<string> {
+/** A signed-in web session cookie; with a bearer token the requests carry it, as the app's do. */
+async function signIn(bearerToken?: string): Promise<string> {
   const demo = standIn.user('demo');
-  const { cookie, token } = await openLoginPage();
-  const response = await postLogin(cookie, { _token: token, login_id: demo.loginId, password: demo.password, remember: '1' });
+  const headers: Record<string, string> = bearerToken === undefined ? {} : { Authorization: `Bearer ${bearerToken}` };
+  const { cookie, token } = await openLoginPage(headers);
+  const response = await postLogin(cookie, { _token: token, login_id: demo.loginId, password: demo.password, remember: '1' }, headers);
   expect(response.status).toBe(302);
   return sessionCookie(response)?.pair ?? '';
 }
@@ -105,6 +107,17 @@ describe('web sign-in', () => {
   it('refuses a post without the session cookie', async () => {
     const { token } = await openLoginPage();
     expect((await postLogin('', { _token: token, login_id: 'demo', password: 'demo1234' })).status).toBe(403);
+  });
+
+  it('ends the web sessions opened with a token when that token signs out, and no others', async () => {
+    const [token, otherToken] = await Promise.all([standIn.signIn('demo'), standIn.signIn('demo')]);
+    const opened = await Promise.all([signIn(token), signIn(token), signIn(otherToken), signIn()]);
+    for (const cookie of opened) expect((await page('/items', cookie)).status).toBe(200);
+
+    const logout = await fetch(site('/api/v1/auth/logout'), { method: 'POST', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+    expect(logout.status).toBe(200);
+    const statuses = await Promise.all(opened.map(async (cookie) => (await page('/items', cookie)).status));
+    expect(statuses).toEqual([302, 302, 200, 200]);
   });
 
   it('answers a wrong password with the form again and 422', async () => {

@@ -16,11 +16,16 @@ export function phoneDigits(phone: string): string {
   return digits.startsWith('82') && digits.length >= 11 ? `0${digits.slice(2)}` : digits;
 }
 
-export function userForToken(ctx: SiteContext, token: string): UserRow | undefined {
+/** The live token row of a bearer token: not revoked, not expired. */
+export function liveToken(ctx: SiteContext, token: string): { id: number; user_id: number } | undefined {
   if (token === '' || token.length > 200) return undefined;
-  const row = ctx.db
-    .prepare('SELECT user_id FROM api_tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?')
-    .get(digest(token), ctx.now()) as { user_id: number } | undefined;
+  return ctx.db
+    .prepare('SELECT id, user_id FROM api_tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?')
+    .get(digest(token), ctx.now()) as { id: number; user_id: number } | undefined;
+}
+
+export function userForToken(ctx: SiteContext, token: string): UserRow | undefined {
+  const row = liveToken(ctx, token);
   return row ? userById(ctx, row.user_id) : undefined;
 }
 
@@ -127,7 +132,12 @@ export function registerAuthRoutes(ctx: SiteContext, app: FastifyInstance): void
   });
 
   app.post('/api/v1/auth/logout', async (request) => {
-    ctx.db.prepare('UPDATE api_tokens SET revoked_at = ? WHERE token_hash = ?').run(ctx.now(), request.tokenHash ?? '');
+    const tokenHash = request.tokenHash ?? '';
+    ctx.db.transaction(() => {
+      // The web sessions signed in alongside this token end with it.
+      ctx.db.prepare('DELETE FROM web_sessions WHERE api_token_id = (SELECT id FROM api_tokens WHERE token_hash = ?)').run(tokenHash);
+      ctx.db.prepare('UPDATE api_tokens SET revoked_at = ? WHERE token_hash = ?').run(ctx.now(), tokenHash);
+    })();
     return { message: '로그아웃했습니다.' };
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../http.ts';
 import { digest, newSecret, sameText } from '../secrets.ts';
-import { checkCredentials } from './auth.ts';
+import { bearerToken, checkCredentials, liveToken } from './auth.ts';
 import type { SiteContext, UserRow } from './context.ts';
 import { userById } from './context.ts';
 import { html, page } from './html.ts';
@@ -45,12 +45,19 @@ function setSessionCookie(ctx: SiteContext, reply: FastifyReply, id: string, exp
   });
 }
 
-function createSession(ctx: SiteContext, userId: number | null, lifetimeMs: number): { id: string; csrf: string; expiresAt: number } {
+function createSession(
+  ctx: SiteContext,
+  userId: number | null,
+  lifetimeMs: number,
+  apiTokenId: number | null = null,
+): { id: string; csrf: string; expiresAt: number } {
   const id = newSecret();
   const csrf = newSecret();
   const expiresAt = ctx.now() + lifetimeMs;
   ctx.db.prepare('DELETE FROM web_sessions WHERE expires_at <= ?').run(ctx.now());
-  ctx.db.prepare('INSERT INTO web_sessions (id_hash, user_id, csrf_token, expires_at) VALUES (?, ?, ?, ?)').run(digest(id), userId, csrf, expiresAt);
+  ctx.db
+    .prepare('INSERT INTO web_sessions (id_hash, user_id, csrf_token, expires_at, api_token_id) VALUES (?, ?, ?, ?, ?)')
+    .run(digest(id), userId, csrf, expiresAt, apiTokenId);
   return { id, csrf, expiresAt };
 }
 
@@ -116,7 +123,9 @@ export function registerWebSessionRoutes(ctx: SiteContext, app: FastifyInstance)
     // A new id on sign-in, so that an id handed out before it is worth nothing afterwards.
     ctx.db.prepare('DELETE FROM web_sessions WHERE id_hash = ?').run(session.row.id_hash);
     const lifetime = formText(request.body, 'remember') === '1' ? rememberLifetimeMs : guestLifetimeMs;
-    const created = createSession(ctx, user.id, lifetime);
+    // The app signs in here with its bearer token beside the form; its sign-out then ends this session too.
+    const apiToken = liveToken(ctx, bearerToken(request));
+    const created = createSession(ctx, user.id, lifetime, apiToken?.user_id === user.id ? apiToken.id : null);
     const handoff = newSecret();
     ctx.db
       .prepare('UPDATE web_sessions SET handoff_hash = ?, handoff_expires_at = ? WHERE id_hash = ?')
