@@ -282,18 +282,32 @@ describe('saving items', () => {
     expect({ row: itemRow(created.id), counts: snapshot(standIn), files: photoFileCount() }).toEqual(before);
   });
 
+  const multipartType = { 'Content-Type': 'multipart/form-data; boundary=b' };
+  const textPart = (name: string, value: string): string => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  /** The parts of a valid save, for a body that then goes wrong. */
+  const wholeForm = (): string => Object.entries(validFields()).map(([key, value]) => textPart(key, value)).join('');
+  const unreadable = '저장할 내용을 온전히 받지 못했습니다. 다시 저장해 주세요.';
+
   it.each([
-    ['JSON instead of a form', { 'Content-Type': 'application/json' }, '{"name":"x"}', 415],
-    ['malformed JSON', { 'Content-Type': 'application/json' }, '{"name":', 400],
-    ['a form post', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'name=x', 415],
-  ])('refuses %s with a clear 4xx', async (_case, headers, body, status) => {
-    const before = snapshot(standIn);
-    const response = await fetch(site('/api/v1/items'), { method: 'POST', headers: { ...bearer(tokens.admin ?? ''), ...headers }, body });
-    expect(response.status).toBe(status);
-    const answer = (await response.json()) as Record<string, unknown>;
-    expect(Object.keys(answer)).toEqual(['message']);
-    expect(String(answer.message)).toMatch(/[가-힣]/);
-    expect(snapshot(standIn)).toEqual(before);
+    ['JSON instead of a form', { 'Content-Type': 'application/json' }, () => '{"name":"x"}', 415, undefined],
+    ['malformed JSON', { 'Content-Type': 'application/json' }, () => '{"name":', 400, undefined],
+    ['a form post', { 'Content-Type': 'application/x-www-form-urlencoded' }, () => 'name=x', 415, undefined],
+    ['a multipart body without a boundary', { 'Content-Type': 'multipart/form-data' }, () => `${wholeForm()}--b--\r\n`, 400, unreadable],
+    ['a multipart body cut short inside a field', multipartType, () => `${wholeForm()}--b\r\nContent-Disposition: form-data; name="remark"\r\n\r\n반쯤`, 400, unreadable],
+    ['a multipart body cut short inside a photo', multipartType, () => `${wholeForm()}--b\r\nContent-Disposition: form-data; name="photo_1"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff\xe0`, 400, unreadable],
+    ['a multipart part with truncated headers', multipartType, () => `${wholeForm()}--b\r\nContent-Disposition: form-da`, 400, unreadable],
+    ['a multipart body without its closing line', multipartType, wholeForm, 400, unreadable],
+    ['a multipart body of another boundary', { 'Content-Type': 'multipart/form-data; boundary=other' }, () => `${wholeForm()}--b--\r\n`, 400, unreadable],
+  ] satisfies [string, Record<string, string>, () => string, number, string | undefined][])('refuses %s with a clear 4xx and stores nothing', async (_case, headers, body, status, message) => {
+    for (const path of ['/api/v1/items', '/api/v1/items/1']) {
+      const before = { counts: snapshot(standIn), files: photoFileCount(), item: itemRow(1) };
+      const response = await fetch(site(path), { method: 'POST', headers: { ...bearer(tokens.admin ?? ''), ...headers }, body: body() });
+      expect(response.status).toBe(status);
+      const answer = (await response.json()) as Record<string, unknown>;
+      expect(Object.keys(answer)).toEqual(['message']);
+      expect(String(answer.message)).toMatch(message ?? /[가-힣]/);
+      expect({ counts: snapshot(standIn), files: photoFileCount(), item: itemRow(1) }).toEqual(before);
+    }
   });
 
   it("turns a plain user's location change into a transfer request and applies an admin's", async () => {

@@ -30,9 +30,23 @@ function sizeMessage(slot: PhotoSlot): string {
   return `${photoLabels[slot]}은 10MB 이하만 올릴 수 있습니다.`;
 }
 
+const unreadableForm = '저장할 내용을 온전히 받지 못했습니다. 다시 저장해 주세요.';
+
 /** Reads the multipart save form; file problems become field errors rather than aborting the read. */
 export async function readItemForm(request: FastifyRequest): Promise<RawForm> {
   if (!request.isMultipart()) throw new Refusal(415, 'multipart/form-data 형식으로 보내 주세요.');
+  try {
+    return await readParts(request);
+  } catch (error) {
+    // The plugin's own limits come with their 4xx; anything else the parser throws is a body it
+    // could not read (no boundary, cut short, a part without its end): the sender's fault.
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (error instanceof Refusal || (typeof status === 'number' && status >= 400 && status < 500)) throw error;
+    throw new Refusal(400, unreadableForm);
+  }
+}
+
+async function readParts(request: FastifyRequest): Promise<RawForm> {
   const form: RawForm = { fields: new Map(), uploads: {}, errors: {} };
   const parts = request.parts({ limits: { fileSize: maxPhotoBytes, files: 4, fields: 40, fieldSize: 16 * 1024, parts: 44 } });
   for await (const part of parts) {
