@@ -37,7 +37,7 @@ export interface StandInOptions {
   reset?: boolean;
   seed?: SeedSettings;
   scryptCost?: ScryptCost;
-  /** Failed sign-ins a minute for one phone and login id before 429; default 5. */
+  /** Failed sign-ins a minute for one login id (JSON and web form together) before 429; default 5. */
   loginFailuresPerMinute?: number;
   /** Sign-in requests a minute from one address; default 60. */
   loginRequestsPerMinute?: number;

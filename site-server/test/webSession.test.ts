@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestStandIn, startTestStandIn } from './standIn.ts';
+import { type TestStandIn, formatPhone, startTestStandIn } from './standIn.ts';
 
 let standIn: TestStandIn;
 
@@ -119,6 +119,36 @@ describe('web sign-in', () => {
     const statuses = await Promise.all(opened.map(async (cookie) => (await page('/items', cookie)).status));
     expect(statuses).toEqual([302, 302, 200, 200]);
   });
+
+  it.each([
+    { account: 'admin', jsonFailures: 4, formFailures: 1 },
+    { account: 'multi', jsonFailures: 1, formFailures: 4 },
+  ] satisfies { account: 'admin' | 'multi'; jsonFailures: number; formFailures: number }[])(
+    'counts $jsonFailures failed JSON and $formFailures failed form sign-ins of one login id together, and refuses both after five',
+    async ({ account, jsonFailures, formFailures }) => {
+      const user = standIn.user(account);
+      const jsonLogin = (password: string) =>
+        fetch(site('/api/v1/auth/login'), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify({ phone: formatPhone(user.phone), login_id: user.loginId, password, remember: true }),
+        });
+      const formLogin = async (password: string) => {
+        const { cookie, token } = await openLoginPage();
+        return postLogin(cookie, { _token: token, login_id: user.loginId, password, remember: '1' });
+      };
+      for (let attempt = 0; attempt < jsonFailures; attempt += 1) expect((await jsonLogin('wrong-password')).status).toBe(422);
+      for (let attempt = 0; attempt < formFailures; attempt += 1) expect((await formLogin('wrong-password')).status).toBe(422);
+
+      const json = await jsonLogin(user.password);
+      expect(json.status).toBe(429);
+      expect(Number(json.headers.get('retry-after'))).toBeGreaterThan(0);
+      const form = await formLogin(user.password);
+      expect(form.status).toBe(429);
+      expect(sessionCookie(form)).toBeUndefined();
+      expect(await form.text()).toContain('로그인 시도가 너무 많습니다.');
+    },
+  );
 
   it('answers a wrong password with the form again and 422', async () => {
     const { cookie, token } = await openLoginPage();

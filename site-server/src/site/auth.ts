@@ -60,16 +60,20 @@ export function signedInUser(request: FastifyRequest): UserRow {
 export const loginFailureMessage = '휴대폰 번호, 아이디 또는 비밀번호가 맞지 않습니다.';
 export const tooManyAttemptsMessage = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해 주세요.';
 
-/** Checks a password under the per-account failure limit; returns the user or throws a refusal. */
+/**
+ * Checks a password under the failure limit; returns the user or throws a refusal. Failures are
+ * counted per login id, whether they come through the JSON sign-in or the web form, so that two
+ * doors do not give twice the guesses.
+ */
 export async function checkCredentials(
   ctx: SiteContext,
-  limitKey: string,
+  loginId: string,
   find: () => UserRow | undefined,
   password: string,
 ): Promise<UserRow> {
-  const wait = ctx.limiter.retryAfter(limitKey);
+  const wait = ctx.limiter.retryAfter(loginId);
   if (wait > 0) throw new Refusal(429, tooManyAttemptsMessage, undefined, { 'Retry-After': String(wait) });
-  const clear = ctx.limiter.reserve(limitKey);
+  const clear = ctx.limiter.reserve(loginId);
   const user = find();
   const ok = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy(password);
   if (!user || !ok) throw new Refusal(422, loginFailureMessage, { login_id: [loginFailureMessage] });
@@ -97,7 +101,7 @@ export function registerAuthRoutes(ctx: SiteContext, app: FastifyInstance): void
     const digits = phoneDigits(phone);
     const user = await checkCredentials(
       ctx,
-      `${digits}|${loginId}`,
+      loginId,
       () =>
         ctx.db.prepare('SELECT * FROM users WHERE login_id = ? AND phone = ?').get(loginId, digits) as UserRow | undefined,
       password,

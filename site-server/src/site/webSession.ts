@@ -111,7 +111,7 @@ export function registerWebSessionRoutes(ctx: SiteContext, app: FastifyInstance)
       if (loginId === '' || password === '') throw new Refusal(422, '아이디와 비밀번호를 입력해 주세요.');
       user = await checkCredentials(
         ctx,
-        `web|${loginId}`,
+        loginId,
         () => ctx.db.prepare('SELECT * FROM users WHERE login_id = ?').get(loginId) as UserRow | undefined,
         password,
       );
