@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestStandIn, formatPhone, startTestStandIn } from './standIn.ts';
 
 let standIn: TestStandIn;
+const guestSessionLimit = 20;
 
 beforeAll(async () => {
-  standIn = await startTestStandIn();
+  standIn = await startTestStandIn({ guestSessionLimit });
 });
 afterAll(async () => {
   await standIn?.stop();
@@ -102,6 +103,25 @@ describe('web sign-in', () => {
     expect(sessionCookie(response)).toBeUndefined();
     expect(signedInSessions()).toBe(before);
     expect((await page('/items', cookie)).status).toBe(302);
+  });
+
+  it('keeps a bounded number of guest sessions, dropping the oldest, and indexes what the pruning reads', async () => {
+    const demo = standIn.user('demo');
+    const oldest = await openLoginPage();
+    await Promise.all(Array.from({ length: guestSessionLimit * 2 }, () => fetch(site('/login'), { headers: { Accept: 'text/html' } })));
+    const guests = () => (standIn.siteA.db.prepare('SELECT COUNT(*) AS n FROM web_sessions WHERE user_id IS NULL').get() as { n: number }).n;
+    expect(guests()).toBe(guestSessionLimit);
+
+    const dropped = await postLogin(oldest.cookie, { _token: oldest.token, login_id: demo.loginId, password: demo.password });
+    expect(dropped.status).toBe(403);
+    const newest = await openLoginPage();
+    expect(guests()).toBe(guestSessionLimit);
+    expect((await postLogin(newest.cookie, { _token: newest.token, login_id: demo.loginId, password: demo.password })).status).toBe(302);
+
+    const indexed = (standIn.siteA.db.prepare("SELECT name FROM pragma_index_list('web_sessions')").all() as { name: string }[]).map(({ name }) =>
+      (standIn.siteA.db.prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno').all(name) as { name: string }[]).map((column) => column.name).join(),
+    );
+    expect(indexed).toContain('expires_at');
   });
 
   it('refuses a post without the session cookie', async () => {

@@ -10,6 +10,8 @@ export interface SiteContext {
   publicUrl: () => string;
   limiter: LoginLimiter;
   tokenLifetimeMs: number;
+  /** Guest web sessions kept at most; the oldest go first. */
+  guestSessionLimit: number;
   now: () => number;
 }
 

@@ -55,6 +55,15 @@ function createSession(
   const csrf = newSecret();
   const expiresAt = ctx.now() + lifetimeMs;
   ctx.db.prepare('DELETE FROM web_sessions WHERE expires_at <= ?').run(ctx.now());
+  // Anyone may open the login page, so guests are capped: the oldest make room for the newest.
+  if (userId === null) {
+    const guests = (ctx.db.prepare('SELECT COUNT(*) AS n FROM web_sessions WHERE user_id IS NULL').get() as { n: number }).n;
+    const excess = guests - ctx.guestSessionLimit + 1;
+    if (excess > 0)
+      ctx.db
+        .prepare('DELETE FROM web_sessions WHERE rowid IN (SELECT rowid FROM web_sessions WHERE user_id IS NULL ORDER BY expires_at, rowid LIMIT ?)')
+        .run(excess);
+  }
   ctx.db
     .prepare('INSERT INTO web_sessions (id_hash, user_id, csrf_token, expires_at, api_token_id) VALUES (?, ?, ?, ?, ?)')
     .run(digest(id), userId, csrf, expiresAt, apiTokenId);
