@@ -18,7 +18,9 @@ export const defaultCorsOrigins = [
   'http://localhost:5173',
   'http://127.0.0.1:4173',
   'http://localhost:4173',
-  // The phone shell's web view, which carries the multipart uploads.
+  // The phone shell's web view, which carries the multipart uploads: Android's by default, and with
+  // its scheme set to http, and iOS's.
+  'https://localhost',
   'http://localhost',
   'capacitor://localhost',
 ];

@@ -190,17 +190,24 @@ describe('JSON sign-in', () => {
 });
 
 describe('CORS', () => {
-  it('lets the dev origin send the app headers', async () => {
+  it.each([
+    ['the dev server', 'http://127.0.0.1:5173', 'GET'],
+    ['the dev server by name', 'http://localhost:5173', 'GET'],
+    ['the preview server', 'http://127.0.0.1:4173', 'GET'],
+    ['the Android shell', 'https://localhost', 'POST'],
+    ['the Android shell without TLS', 'http://localhost', 'POST'],
+    ['the iOS shell', 'capacitor://localhost', 'POST'],
+  ])('lets %s (%s) send the app headers with %s by default', async (_case, origin, method) => {
     const response = await fetch(`${standIn.siteA.url}/api/v1/items`, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://127.0.0.1:5173',
-        'Access-Control-Request-Method': 'GET',
+        Origin: origin,
+        'Access-Control-Request-Method': method,
         'Access-Control-Request-Headers': 'authorization,content-type,accept,x-requested-with',
       },
     });
     expect(response.status).toBeLessThan(300);
-    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
     const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
     for (const header of ['authorization', 'content-type', 'accept', 'x-requested-with']) expect(allowed).toContain(header);
   });
