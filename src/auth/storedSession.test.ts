@@ -98,6 +98,25 @@ describe('stored session', () => {
     expect(store.log).toEqual(['set manage.session', 'remove manage.session']);
   });
 
+  it('lets a write that outlasts its 5 s bound land before the sign-out’s remove; neither caller waits longer', async () => {
+    vi.useFakeTimers();
+    const store = fakeStore();
+    store.slow = { set: 6_000 };
+    const { stored } = await freshApp(fakePlatform({ native: true, store }));
+    const settled: string[] = [];
+    void stored.saveStoredSession(record).then(() => settled.push('save'));
+    void stored.clearStoredSession().then(() => settled.push('clear'));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(settled).toEqual(['save', 'clear']);
+    expect(store.log).toEqual(['set manage.session']);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(store.log).toEqual(['set manage.session', 'remove manage.session']);
+    expect(store.data.has('manage.session')).toBe(false);
+
+    const restarted = await freshApp(fakePlatform({ native: true, store }));
+    expect(await restarted.stored.loadStoredSession()).toBeNull();
+  });
+
   it('remembers the last tab only when it changed and a record exists', async () => {
     const store = fakeStore();
     const { stored } = await freshApp(fakePlatform({ native: true, store }));

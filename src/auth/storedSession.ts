@@ -22,13 +22,15 @@ const storedKeys = [
 
 // undefined: not known yet; null: known to hold nothing (cleared in this process).
 let memory: StoredSession | null | undefined;
-// Store operations run one after another, so a late save never lands after the remove of a sign-out.
+// Store operations run one after another, each starting only when the one before has really ended,
+// so a save that outlasts its bound still lands before the remove of a sign-out, never after it.
 let queue: Promise<unknown> = Promise.resolve();
 
 function enqueue<T, F>(operation: () => Promise<T>, fallback: F): Promise<T | F> {
-  const run = queue.then(() => withTimeout(operation(), storeTimeoutMs, fallback));
-  queue = run;
-  return run;
+  const run = queue.then(operation);
+  queue = run.catch(() => undefined);
+  // The caller's wait, queue included, stays within the bound.
+  return withTimeout(run, storeTimeoutMs, fallback);
 }
 
 /** A stored text as a record; anything else counts as nothing stored. */

@@ -63,6 +63,8 @@ export interface FakeStore extends SecureStore {
   log: string[];
   /** When set, every operation waits on it (hang) or fails with it. */
   mode: 'ok' | 'hang' | 'fail';
+  /** Operations that take this many milliseconds of the test's clock before they land. */
+  slow: Partial<Record<'get' | 'set' | 'remove', number>>;
 }
 
 export function fakeStore(initial: Record<string, string> = {}): FakeStore {
@@ -70,29 +72,30 @@ export function fakeStore(initial: Record<string, string> = {}): FakeStore {
     data: new Map(Object.entries(initial)),
     log: [],
     mode: 'ok',
+    slow: {},
     async get(key) {
       store.log.push(`get ${key}`);
-      await gate(store.mode);
+      await gate(store.mode, store.slow.get);
       return store.data.get(key) ?? null;
     },
     async set(key, value) {
       store.log.push(`set ${key}`);
-      await gate(store.mode);
+      await gate(store.mode, store.slow.set);
       store.data.set(key, value);
     },
     async remove(key) {
       store.log.push(`remove ${key}`);
-      await gate(store.mode);
+      await gate(store.mode, store.slow.remove);
       store.data.delete(key);
     },
   };
   return store;
 }
 
-function gate(mode: FakeStore['mode']): Promise<void> {
+async function gate(mode: FakeStore['mode'], delayMs: number | undefined): Promise<void> {
+  if (delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, delayMs));
   if (mode === 'hang') return new Promise(() => {});
-  if (mode === 'fail') return Promise.reject(new Error('store failed'));
-  return Promise.resolve();
+  if (mode === 'fail') throw new Error('store failed');
 }
 
 type PhoneAnswer = Awaited<ReturnType<DevicePhonePlugin['getPhoneNumber']>>;
