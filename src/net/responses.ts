@@ -20,6 +20,19 @@ export async function readJson(result: HttpResult): Promise<unknown> {
   }
 }
 
+/**
+ * The parsed body when it is a JSON object; null for an empty, HTML, truncated or other body. For
+ * reads whose answer must be a record: a captive portal's 200 page is not one.
+ */
+export async function readJsonObject(result: HttpResult): Promise<JsonObject | null> {
+  try {
+    const value: unknown = JSON.parse(await result.text());
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 function firstMessage(value: unknown): string | undefined {
   if (Array.isArray(value)) return value.find(isMessage);
   return isMessage(value) ? value : undefined;

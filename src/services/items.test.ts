@@ -48,6 +48,15 @@ function codes(byGroup: Record<string, unknown[]>): Handler {
 }
 
 const complete = { quantity: { id: 3, name: '개' }, department: { id: 5, name: '총무과' } };
+
+/** 2xx answers whose body is not JSON: a captive portal's page, a body cut short, nothing. */
+const unreadable = [
+  { what: 'portal page', answer: { status: 200, body: '<html><form action="/wifi-login"></form></html>' } },
+  { what: 'body cut short', answer: { status: 200, body: '{"data":{"id":7,"name":"의', headers: { 'Content-Type': 'application/json' } } },
+  { what: 'empty body', answer: { status: 200, body: '' } },
+] satisfies { what: string; answer: FakeAnswer }[];
+/** ...and one that is JSON but no object. */
+const notAnObject = [...unreadable.map(({ answer }) => answer), json(200, [{ id: 7 }])];
 const emptyList = json(200, { data: [], meta: { total: 0 } });
 
 afterEach(() => {
@@ -84,6 +93,12 @@ describe('fetchCodes', () => {
   it.each([403, 404, 422, 500])('gives an empty list for a %i answer', async (status) => {
     host({ 'GET /api/v1/codes': json(status, { data: [{ id: 1, name: '가' }] }) });
     expect(await fetchCodes('LOCATION')).toEqual([]);
+  });
+
+  it.each(unreadable)('gives an empty list for a 2xx $what', async ({ answer }) => {
+    host({ 'GET /api/v1/codes': answer, 'GET /api/v1/items/7/histories': answer });
+    expect(await fetchCodes('LOCATION')).toEqual([]);
+    expect(await fetchHistories('7')).toEqual([]);
   });
 
   it('fails on a 401, signing out, and on a network failure', async () => {
@@ -293,9 +308,10 @@ describe('searchItems requests', () => {
     { answer: json(500, { message: '서버 오류' }), status: 502, message: '서버 오류' },
     { answer: json(422, { errors: { page: ['쪽 번호가 잘못되었습니다'] }, message: 'invalid' }), status: 502, message: '쪽 번호가 잘못되었습니다' },
     { answer: { status: 404, body: '<html>Not Found</html>' }, status: 502, message: '물품을 불러오지 못했습니다' },
+    ...notAnObject.map((answer) => ({ answer, status: 502, message: '물품을 불러오지 못했습니다' })),
     { answer: json(401, { message: 'Unauthenticated.' }), status: 401, message: '로그인이 만료되었습니다' },
     { answer: new Error('offline'), status: 0, message: networkFailureMessage },
-  ] satisfies { answer: Script; status: number; message: string }[])('fails with $status "$message"', async ({ answer, status, message }) => {
+  ] satisfies { answer: Script; status: number; message: string }[])('fails with $status "$message" (answer $answer.status $answer.body)', async ({ answer, status, message }) => {
     const fake = host({ 'GET /api/v1/items': answer }, { cookie });
     expect(await failure(searchItems({}))).toMatchObject({ status, message });
     expect(fake.requests).toHaveLength(1);
@@ -350,9 +366,10 @@ describe('fetchItem', () => {
     { answer: json(404, { message: 'No query results' }), status: 404, message: '물품을 찾지 못했습니다' },
     { answer: json(403, { message: '권한 없음' }), status: 502, message: '물품을 불러오지 못했습니다' },
     { answer: json(500, {}), status: 502, message: '물품을 불러오지 못했습니다' },
+    ...notAnObject.map((answer) => ({ answer, status: 502, message: '물품을 불러오지 못했습니다' })),
     { answer: json(401, {}), status: 401, message: '로그인이 만료되었습니다' },
     { answer: new Error('offline'), status: 0, message: networkFailureMessage },
-  ] satisfies { answer: Script; status: number; message: string }[])('fails with $status "$message" and asks nothing more', async ({ answer, status, message }) => {
+  ] satisfies { answer: Script; status: number; message: string }[])('fails with $status "$message" and asks nothing more (answer $answer.status $answer.body)', async ({ answer, status, message }) => {
     const fake = host({ 'GET /api/v1/items/7': answer, 'GET /items/7/edit': editPending, 'GET /api/v1/items/7/histories': histories }, { cookie });
     expect(await failure(fetchItem('7'))).toMatchObject({ status, message });
     expect(fake.requests).toHaveLength(1);
@@ -448,10 +465,13 @@ describe('saves', () => {
     { answer: json(413, {}), expected: { status: 413, message: '저장하지 못했습니다', fields: undefined } },
     { answer: json(500, { errors: { photo_1: ['사진을 저장하지 못했습니다'] } }), expected: { status: 502, message: '사진을 저장하지 못했습니다', fields: { photo_1: '사진을 저장하지 못했습니다' } } },
     { answer: { status: 503, body: '<html>Service Unavailable</html>' }, expected: { status: 502, message: '저장하지 못했습니다', fields: undefined } },
+    ...[...notAnObject, json(201, {}), json(200, { data: { name: '의자' } }), json(200, { id: null, name: '의자' }), json(200, { message: '저장되었습니다.' })].map(
+      (answer) => ({ answer, expected: { status: 502, message: '저장하지 못했습니다', fields: undefined } }),
+    ),
     { answer: json(401, {}), expected: { status: 401, message: '로그인이 만료되었습니다', fields: undefined } },
     { answer: new Error('offline'), expected: { status: 0, message: networkFailureMessage, fields: undefined } },
   ] satisfies { answer: Script; expected: Pick<ApiError, 'status' | 'message' | 'fields'> }[])(
-    'a save answered $answer.status fails with $expected.status "$expected.message"',
+    'a save answered $answer.status $answer.body fails with $expected.status "$expected.message"',
     async ({ answer, expected }) => {
       const fake = host({ 'POST /api/v1/items': answer, 'POST /api/v1/items/7': answer, 'GET /api/v1/items/7/histories': json(200, { data: [] }) });
       for (const save of [() => createItem(emptyItemForm()), () => updateItem('7', { name: '의자' })]) {

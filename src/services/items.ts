@@ -1,5 +1,5 @@
 import { ApiError } from '../net/ApiError';
-import { codeName, dataList, errorMessage, fieldErrors, isJsonObject, readJson, unwrapRecord } from '../net/responses';
+import { codeName, dataList, errorMessage, fieldErrors, isJsonObject, readJson, readJsonObject, unwrapRecord } from '../net/responses';
 import { siteRequest } from '../net/siteRequest';
 import { requireSiteSession } from '../net/siteSession';
 import { toCodeOption, toHistoryEntry, toItemDetail, toItemSummary } from './itemMappers';
@@ -78,6 +78,9 @@ export async function completeListRecord(row: unknown): Promise<unknown> {
   return completed;
 }
 
+const listFailure = '물품을 불러오지 못했습니다';
+const saveFailure = '저장하지 못했습니다';
+
 export async function searchItems(query: ItemSearchQuery): Promise<ItemSearchResult> {
   const session = requireSiteSession();
   const given = (key: keyof ItemSearchQuery) => asText(query[key]).trim();
@@ -101,8 +104,10 @@ export async function searchItems(query: ItemSearchQuery): Promise<ItemSearchRes
   const search = params.toString();
 
   const result = await siteRequest(`/api/v1/items?${search}`);
-  const body = await readJson(result);
-  if (!result.ok) throw new ApiError(502, errorMessage(body, '물품을 불러오지 못했습니다'));
+  if (!result.ok) throw new ApiError(502, errorMessage(await readJson(result), listFailure));
+  // A page that is no JSON object (a captive portal's, a body cut short) is no list, not an empty one.
+  const body = await readJsonObject(result);
+  if (body === null) throw new ApiError(502, listFailure);
 
   const rows = await Promise.all(dataList(body).map(completeListRecord));
   const pending = await fetchPendingTransferIds(search);
@@ -133,8 +138,10 @@ export async function fetchItem(itemId: string): Promise<ItemDetail> {
   const session = requireSiteSession();
   const result = await siteRequest(itemPath(itemId));
   if (result.status === 404) throw new ApiError(404, '물품을 찾지 못했습니다');
-  if (!result.ok) throw new ApiError(502, '물품을 불러오지 못했습니다');
-  const record = unwrapRecord(await readJson(result));
+  if (!result.ok) throw new ApiError(502, listFailure);
+  const body = await readJsonObject(result);
+  if (body === null) throw new ApiError(502, listFailure);
+  const record = unwrapRecord(body);
   const item = toItemDetail(record, session.siteUrl);
   // One after the other: the record, then the edit page only when the record does not say, then the history.
   const pending =
@@ -157,27 +164,34 @@ function saveBody(fields: ItemFields, photos: ItemPhotos): FormData {
   return form;
 }
 
-/** Posts a form with its photos; the HTTP client writes the multipart type and boundary itself. */
-async function saveItemForm(path: string, fields: ItemFields, photos: ItemPhotos): Promise<unknown> {
+/**
+ * Posts a form with its photos (the HTTP client writes the multipart type and boundary itself) and
+ * yields the stored record. A success without the record and its id is no proof of a save.
+ */
+async function saveItemForm(path: string, fields: ItemFields, photos: ItemPhotos): Promise<Record<string, unknown>> {
   const result = await siteRequest(path, { method: 'POST', body: saveBody(fields, photos) });
   const body = await readJson(result);
-  if (result.ok) return body;
+  if (result.ok) {
+    const record = unwrapRecord(body);
+    if (isJsonObject(record) && asText(record.id) !== '') return record;
+    throw new ApiError(502, saveFailure);
+  }
   const errors = fieldErrors(body);
   const status = result.status >= 400 && result.status <= 499 ? result.status : 502;
   const first = errors ? Object.values(errors)[0] : undefined;
-  throw new ApiError(status, first ?? errorMessage(body, '저장하지 못했습니다'), errors ? { fields: errors } : {});
+  throw new ApiError(status, first ?? errorMessage(body, saveFailure), errors ? { fields: errors } : {});
 }
 
 export async function createItem(form: ItemForm, photos: ItemPhotos = {}): Promise<ItemDetail> {
   const session = requireSiteSession();
-  const body = await saveItemForm('/api/v1/items', form, photos);
-  return toItemDetail(unwrapRecord(body), session.siteUrl);
+  const record = await saveItemForm('/api/v1/items', form, photos);
+  return toItemDetail(record, session.siteUrl);
 }
 
 export async function updateItem(itemId: string, fields: ItemFields, photos: ItemPhotos = {}): Promise<ItemDetail> {
   const session = requireSiteSession();
-  const body = await saveItemForm(itemPath(itemId), fields, photos);
-  const item = toItemDetail(unwrapRecord(body), session.siteUrl);
+  const record = await saveItemForm(itemPath(itemId), fields, photos);
+  const item = toItemDetail(record, session.siteUrl);
   // The item is saved by now: a history that cannot be read must not report the save as failed.
   return { ...item, histories: await historiesOrNone(itemId) };
 }
