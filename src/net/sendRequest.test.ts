@@ -131,6 +131,21 @@ describe('cookie jar', () => {
     expect(currentSiteSession()!.cookie).toBe('sid=1');
   });
 
+  it.each([
+    { answeredBy: undefined, jar: 'sid=1; a=2' },
+    { answeredBy: `${site}/items`, jar: 'sid=1; a=2' },
+    { answeredBy: 'https://portal.example.com/login', jar: 'sid=1' },
+    { answeredBy: `${site}.evil.kr/items`, jar: 'sid=1' },
+    { answeredBy: 'https://b.example.kr/', jar: 'sid=1' },
+  ])('keeps the cookies of a request to the site answered by $answeredBy: $jar', async ({ answeredBy, jar }) => {
+    for (const native of [true, false]) {
+      setSiteSession({ token: 'tok-a', siteUrl: site, cookie: 'sid=1' });
+      host(native, { status: 200, body: '', setCookie: 'a=2', ...(answeredBy === undefined ? {} : { url: answeredBy }) });
+      await sendRequest(`${site}/items`);
+      expect(currentSiteSession()!.cookie, `native ${native}`).toBe(jar);
+    }
+  });
+
   it('drops a cookie whose session was replaced while the request was out', async () => {
     let release!: () => void;
     const fake = fakePlatform({

@@ -44,10 +44,13 @@ function withCredentials(url: string, given: Record<string, string>, site: SiteS
   return headers;
 }
 
-/** Cookies of an answer go only into the session the request was sent for, if it is still signed in. */
-function keepCookies(url: string, sentFor: SiteSession | null, values: string | readonly string[] | null): void {
+/**
+ * Cookies of an answer go only into the session the request was sent for, if it is still signed in,
+ * and only when the site itself answered: a redirect elsewhere (a portal, a tracker) sets none.
+ */
+function keepCookies(answeredBy: string, sentFor: SiteSession | null, values: string | readonly string[] | null): void {
   const site = currentSiteSession();
-  if (!values || values.length === 0 || !isAddressedTo(site, url)) return;
+  if (!values || values.length === 0 || !isAddressedTo(site, answeredBy)) return;
   if (!sentFor || sentFor.token !== site.token || sentFor.siteUrl !== site.siteUrl) return;
   site.cookie = mergeCookies(site.cookie, splitSetCookie(values));
 }
@@ -110,7 +113,7 @@ async function sendNative(url: string, options: RequestOptions, headers: Record<
     });
     if (signal.aborted) throw networkFailure();
     const setCookie = nativeHeader(response, 'set-cookie');
-    keepCookies(url, sentFor, typeof setCookie === 'string' ? setCookie : (setCookie ?? null));
+    keepCookies(response.url || url, sentFor, typeof setCookie === 'string' ? setCookie : (setCookie ?? null));
     const header = (name: string) => {
       const value = nativeHeader(response, name);
       return value === null ? null : typeof value === 'string' ? value : value.join(', ');
@@ -131,7 +134,7 @@ async function sendWeb(url: string, options: RequestOptions, headers: Record<str
     });
     if (signal.aborted) throw networkFailure();
     const { combined, list } = response.setCookie();
-    keepCookies(url, sentFor, combined ? combined : list && list.length > 0 ? list : null);
+    keepCookies(response.url || url, sentFor, combined ? combined : list && list.length > 0 ? list : null);
     const body = await response.text();
     if (signal.aborted) throw networkFailure();
     return result(response.status, body, (name) => response.header(name), false);

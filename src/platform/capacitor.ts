@@ -13,7 +13,7 @@ const nativeHttp: NativeHttp = {
       responseType: 'text',
       disableRedirects: request.disableRedirects,
     });
-    return { status: response.status, headers: response.headers, data: response.data };
+    return { status: response.status, headers: response.headers, data: response.data, url: response.url };
   },
 };
 

@@ -18,6 +18,8 @@ export interface NativeHttpResponse {
   headers: Record<string, string | string[] | undefined>;
   /** The body: text as asked for, though a channel may hand back parsed data. */
   data: unknown;
+  /** The address that answered, after any redirects; absent or empty when the channel does not say. */
+  url?: string;
 }
 
 export interface NativeHttp {
@@ -37,6 +39,8 @@ export interface WebHttpResponse {
   status: number;
   /** The answer was a redirect the client was told not to follow and will not show (status then 0). */
   opaqueRedirect: boolean;
+  /** The address that answered, after any redirects; empty when the client does not say. */
+  url: string;
   header(name: string): string | null;
   /** The Set-Cookie values as the client exposes them: one combined text, and a list where it offers one. */
   setCookie(): { combined: string | null; list: string[] | null };

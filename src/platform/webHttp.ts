@@ -7,6 +7,7 @@ function toWebResponse(response: Response): WebHttpResponse {
   return {
     status: response.status,
     opaqueRedirect: response.type === 'opaqueredirect',
+    url: response.url,
     header: (name) => headers.get(name),
     setCookie: () => ({
       combined: headers.get('set-cookie'),

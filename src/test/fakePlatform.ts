@@ -29,6 +29,8 @@ export interface FakeAnswer {
   /** Native channel only: data handed back as something other than text. */
   data?: unknown;
   opaqueRedirect?: boolean;
+  /** The address that answered, after redirects; the request's own when absent. */
+  url?: string;
 }
 
 /** A script entry: an answer, a failure of the channel, or a request that never ends. */
@@ -155,6 +157,7 @@ export function fakePlatform(options: { native?: boolean; responder?: Responder;
         const response: WebHttpResponse = {
           status: result.opaqueRedirect ? 0 : (result.status ?? 200),
           opaqueRedirect: result.opaqueRedirect ?? false,
+          url: result.url ?? url,
           header: (name) => {
             const key = Object.keys(headers).find((k) => k.toLowerCase() === name.toLowerCase());
             return key === undefined ? null : (headers[key] ?? null);
@@ -203,7 +206,7 @@ export function fakePlatform(options: { native?: boolean; responder?: Responder;
           });
           const headers: Record<string, string | string[]> = { ...headerMap(result) };
           if (result.setCookie !== undefined) headers['Set-Cookie'] = result.setCookie;
-          return { status: result.status ?? 200, headers, data: result.data ?? result.body ?? '' };
+          return { status: result.status ?? 200, headers, data: result.data ?? result.body ?? '', url: result.url ?? request.url };
         },
       } satisfies Platform['nativeHttp'],
       devicePhone: {
