@@ -30,6 +30,7 @@ beforeEach(() => {
   setSiteSession({ token: 'tok', siteUrl: site, cookie: '' });
 });
 afterEach(() => {
+  vi.useRealTimers();
   setSiteSession(null);
   onUnauthorized(() => {});
 });
@@ -101,6 +102,19 @@ describe('ProtectedImage: item-API photos', () => {
     expect(container).toBeEmptyDOMElement();
     expect(fake.objectUrls.created).toEqual([]);
     expect(signedOut).not.toHaveBeenCalled();
+  });
+
+  it('gives up a download that has not ended in 20 s, with the failure notice', async () => {
+    vi.useFakeTimers();
+    fake.respond(() => 'hang');
+    const failed = vi.fn();
+    const { container } = render(<ProtectedImage src={photo(3)} alt="책상 1" onFailure={failed} />);
+    await act(() => vi.advanceTimersByTimeAsync(19_999));
+    expect(failed).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(fake.requests[0]!.signal?.aborted).toBe(true);
+    expect(container).toBeEmptyDOMElement();
   });
 
   it('calls the failure notice given most recently', async () => {

@@ -1,4 +1,6 @@
 import { useEffect, useEffectEvent, useState } from 'react';
+import { withDeadline } from '../net/deadline';
+import { requestDeadlineMs } from '../net/sendRequest';
 import { platform } from '../platform';
 import { isItemApiPhoto, resolveMediaUrl, tokenFor } from './resolveMediaUrl';
 
@@ -43,7 +45,11 @@ export function ProtectedImage({ src, alt, className, onFailure }: ProtectedImag
     const controller = new AbortController();
     let discarded = false;
     let objectUrl: string | null = null;
-    downloadPhoto(source, controller.signal).then(
+    // The same bound as every other request: a download that never ends fails rather than hangs.
+    withDeadline((deadline) => {
+      deadline.addEventListener('abort', () => controller.abort(), { once: true });
+      return downloadPhoto(source, controller.signal);
+    }, requestDeadlineMs).then(
       (blob) => {
         if (discarded) return;
         objectUrl = platform().createObjectUrl(blob);
