@@ -45,6 +45,25 @@ describe('start-up', () => {
     expect(await page.locator('header').textContent()).toBe(`물품등록[${h.standIn.siteA.name}][${h.demo.name}]`);
   });
 
+  it('in a plain browser signs in without trying the site’s web pages, and the console stays clean', async () => {
+    const page = await h.newPage();
+    const complaints: string[] = [];
+    page.on('console', (message) => {
+      const { url } = message.location();
+      // The browser asks for the icon by itself; what the app asks for is what counts here.
+      if (new URL(url || h.appUrl).pathname === '/favicon.ico') return;
+      if (message.type() === 'error' || message.type() === 'warning') complaints.push(`${message.text()} ${url}`);
+    });
+    const webLogin: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/login' && request.url().startsWith(h.standIn.siteA.url)) webLogin.push(request.method());
+    });
+    await launchSignedIn(page);
+    await page.getByRole('heading', { name: '물품등록' }).waitFor();
+    expect(webLogin).toEqual([]);
+    expect(complaints).toEqual([]);
+  });
+
   it('a deep path while signed out leads to "/login"', async () => {
     const page = await h.newPage();
     await launchSignedOut(page, '/items/3');

@@ -25,7 +25,7 @@ export function nodePlatform(): Platform & { store: Map<string, string>; sent: {
       });
       const cookies = response.headers.getSetCookie();
       if (cookies.length > 0) headers['Set-Cookie'] = cookies.join(', ');
-      return { status: response.status, headers, data: await response.text() };
+      return { status: response.status, headers, data: await response.text(), url: response.url };
     },
   };
   const secureStore: SecureStore = {
@@ -42,6 +42,7 @@ export function nodePlatform(): Platform & { store: Map<string, string>; sent: {
   return {
     isNative: true,
     nativeHttp,
+    carriesCookies: true,
     webHttp,
     secureStore,
     devicePhone: null,

@@ -28,6 +28,17 @@ describe('openWebSession', () => {
   });
 
   it.each([
+    { host: 'the phone shell', native: true, jar: 'guest=1; session=web-1', sent: ['GET /login', 'POST /login'] },
+    { host: 'a plain browser, whose client carries no cookie', native: false, jar: '', sent: [] },
+  ])('in $host sends $sent', async ({ native, jar, sent }) => {
+    const fake = fakePlatform({ native, responder: fakeSites() });
+    const app = await freshApp(fake);
+    app.session.setSiteSession({ token: 'tok-1', siteUrl: site, cookie: '' });
+    expect(await app.web.openWebSession(site, 'kim', 'pw')).toBe(jar);
+    expect(fake.requests.map(routeOf)).toEqual(sent);
+  });
+
+  it.each([
     { page: loginPage, token: 'form-tok' },
     { page: '<meta name="csrf-token" content="meta-only">', token: 'meta-only' },
     { page: '<input type="hidden" name="_token"  value="two-blanks">', token: null },

@@ -1,5 +1,6 @@
 import { sendRequest } from '../net/sendRequest';
 import { currentSiteSession } from '../net/siteSession';
+import { platform } from '../platform';
 import { withoutTrailingSlash } from './signIn';
 import { loadStoredSession, saveStoredSession } from './storedSession';
 
@@ -36,6 +37,8 @@ function currentJar(): string {
  * credentials travel to wherever a redirect points.
  */
 export async function openWebSession(siteUrl: string, loginId: string, password: string): Promise<string> {
+  // Without cookies the form's session never reaches the post: the site could only refuse it.
+  if (!platform().carriesCookies) return '';
   const base = withoutTrailingSlash(siteUrl);
   try {
     const page = await sendRequest(`${base}/login`, { headers: { Accept: 'text/html' }, noRedirect: true });

@@ -12,6 +12,7 @@ export function shellWindow(): ShellWindow {
 export const browserPlatform: Platform = {
   isNative: false,
   nativeHttp: null,
+  carriesCookies: false,
   webHttp: fetchWebHttp,
   secureStore: null,
   devicePhone: null,

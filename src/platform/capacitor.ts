@@ -59,6 +59,7 @@ export const capacitorPlatform: Platform = {
   ...browserPlatform,
   isNative: true,
   nativeHttp,
+  carriesCookies: true,
   secureStore,
   devicePhone,
   camera,

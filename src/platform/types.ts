@@ -88,6 +88,11 @@ export interface Platform {
   readonly isNative: boolean;
   /** Present only in the native shell. */
   readonly nativeHttp: NativeHttp | null;
+  /**
+   * Whether a request (not multipart) can carry the app's own Cookie header and show the answer's
+   * Set-Cookie: the native channel can; a browser's fetch drops the one and hides the other.
+   */
+  readonly carriesCookies: boolean;
   readonly webHttp: WebHttp;
   /** Present only in the native shell: a plain browser keeps no remembered sign-in. */
   readonly secureStore: SecureStore | null;

@@ -141,6 +141,7 @@ export function fakePlatform(options: { native?: boolean; responder?: Responder;
       responder = next;
     },
     nativeHttp: null,
+    carriesCookies: options.native ?? false,
     webHttp: {
       async send(url, request) {
         const result = await answer({
