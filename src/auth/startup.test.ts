@@ -51,8 +51,12 @@ describe('start-up sign-in', () => {
     expect(routes().filter((r) => r !== 'POST /api/v1/sites/lookup')).toEqual(['GET /api/v1/auth/me', 'POST /api/v1/auth/login', 'GET /login', 'POST /login']);
   });
 
-  it('opens the login screen with the issue instead of switching a rejected user to the built-in account', async () => {
-    const store = remembered({ username: 'lee', phone: '01099998888' });
+  it.each([
+    { who: 'another user', record: { username: 'lee', phone: '01099998888' } },
+    { who: 'another login id on the built-in phone', record: { username: 'lee' } },
+    { who: 'the built-in login id on another phone', record: { phone: '01099998888' } },
+  ])('opens the login screen with the issue instead of switching a rejected $who to the built-in account', async ({ record }) => {
+    const store = remembered(record);
     const fake = fakePlatform({ native: true, store, responder: fakeSites({ 'GET /api/v1/auth/me': json(401, {}) }) });
     const { pair, routes } = await start(fake);
     expect(await pair.outcome).toEqual({ user: null, issue: { message: '로그인이 만료되었습니다' } });
@@ -132,6 +136,34 @@ describe('start-up sign-in', () => {
     expect(await pair.outcome).toEqual({ user: null, issue: { message: networkFailureMessage } });
     login.resolve(json(200, { token: 'late' }));
     await vi.advanceTimersByTimeAsync(100);
+    expect(app.session.currentSiteSession()).toBeNull();
+  });
+
+  it.each([
+    { path: 'the automatic sign-in', store: fakeStore() },
+    { path: 'the fresh sign-in after a rejected stored session', store: remembered() },
+  ])('gives up $path 20 s after it began, though each of its requests answers within its own bound', async ({ store }) => {
+    vi.useFakeTimers();
+    const slowly = (answer: FakeAnswer) => () => new Promise<FakeAnswer>((resolve) => setTimeout(() => resolve(answer), 12_000));
+    const fake = fakePlatform({
+      native: true,
+      store,
+      responder: fakeSites({
+        'GET /api/v1/auth/me': json(401, {}),
+        'POST /api/v1/sites/lookup': slowly(json(200, { sites: [siteA] })),
+        'POST /api/v1/auth/login': slowly(json(200, { token: 'late', user: { id: 7 } })),
+      }),
+    });
+    const { pair, app, routes } = await start(fake);
+    let settled = false;
+    void pair.outcome.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    expect(await pair.outcome).toEqual({ user: null, issue: { message: networkFailureMessage } });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(routes()).toContain('POST /api/v1/auth/login');
     expect(app.session.currentSiteSession()).toBeNull();
   });
 
