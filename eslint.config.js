@@ -7,6 +7,13 @@ const nativeOnlyInPlatform = {
   group: ['@capacitor/*', '@aparajita/*'],
   message: 'Native plugins are reached only through src/platform/.',
 };
+// no-restricted-imports sees only static imports; these catch import() and import('…') types too.
+const nativeModule = String.raw`/^@(capacitor|aparajita)\b/`;
+const nativeOnlyInPlatformSyntax = [
+  `ImportExpression > Literal[value=${nativeModule}]`,
+  `ImportExpression > TemplateLiteral[quasis.0.value.raw=${nativeModule}]`,
+  `TSImportType[argument.literal.value=${nativeModule}]`,
+].map((selector) => ({ selector, message: nativeOnlyInPlatform.message }));
 const serverApart = {
   group: ['**/site-server', '**/site-server/**'],
   message: 'The app never imports the stand-in servers.',
@@ -30,11 +37,12 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'no-console': 'error',
       'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, serverApart] }],
+      'no-restricted-syntax': ['error', ...nativeOnlyInPlatformSyntax],
     },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [serverApart] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverApart] }], 'no-restricted-syntax': 'off' },
   },
   {
     files: ['site-server/**/*.ts'],
