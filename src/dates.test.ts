@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatSeoulDateTime, todayLocal } from './dates';
 
 describe('formatSeoulDateTime', () => {
@@ -19,7 +19,37 @@ describe('formatSeoulDateTime', () => {
     { value: '어제', expected: '어제' },
     { value: '1', expected: '1' },
     { value: '2026-13-45T99:99:00Z', expected: '2026-13-45T99:99:00Z' },
+    { value: '2026-02-30T10:00:00Z', expected: '2026-02-30T10:00:00Z' },
+    { value: '2026-02-29T10:00:00Z', expected: '2026-02-29T10:00:00Z' },
+    { value: '2028-02-29T10:00:00Z', expected: '2028-02-29 19:00' },
+    { value: '2026-04-31 10:00:00+09:00', expected: '2026-04-31 10:00:00+09:00' },
+    { value: '2026-03-04T24:00:00Z', expected: '2026-03-04T24:00:00Z' },
+    { value: '2026-03-04T10:00:60Z', expected: '2026-03-04T10:00:60Z' },
+    { value: '2026-03-04T10:00:00+24:00', expected: '2026-03-04T10:00:00+24:00' },
+    { value: '2026-00-04T10:00:00Z', expected: '2026-00-04T10:00:00Z' },
   ] satisfies { value: string | null | undefined; expected: string }[])('$value → $expected', ({ value, expected }) => {
+    expect(formatSeoulDateTime(value)).toBe(expected);
+  });
+});
+
+describe('a time without a zone is the site’s, read as Seoul time on any device', () => {
+  const deviceZone = process.env.TZ;
+  // A device far from Seoul, so that reading the time as the device's own would show.
+  beforeAll(() => {
+    process.env.TZ = 'Pacific/Honolulu';
+  });
+  afterAll(() => {
+    if (deviceZone === undefined) delete process.env.TZ;
+    else process.env.TZ = deviceZone;
+  });
+
+  it.each([
+    { value: '2026-03-04T10:00:00', expected: '2026-03-04 10:00' },
+    { value: '2026-03-04 23:59:59.999', expected: '2026-03-04 23:59' },
+    { value: '2026-12-31T00:05', expected: '2026-12-31 00:05' },
+    { value: '2026-02-30T10:00:00', expected: '2026-02-30T10:00:00' },
+  ] satisfies { value: string; expected: string }[])('$value → $expected', ({ value, expected }) => {
+    expect(new Date(2026, 0, 1).getTimezoneOffset()).toBe(600);
     expect(formatSeoulDateTime(value)).toBe(expected);
   });
 });
