@@ -378,6 +378,8 @@ describe('formatHistoryTime', () => {
     { value: '2026-03-04', expected: '' },
     { value: '2026-13-45T99:99:00Z', expected: '' },
     { value: '2026-02-30T10:00:00Z', expected: '' },
+    { value: '2026-02-30 10:00:00', expected: '' },
+    { value: '2026-03-04 24:00', expected: '' },
     { value: '2026-04-31T00:00:00+09:00', expected: '' },
     { value: '2028-02-29T15:00:00Z', expected: '2028-03-01 00:00' },
     { value: '2026-03-04T10:00:00', expected: '2026-03-04 10:00' },

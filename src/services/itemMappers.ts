@@ -173,7 +173,8 @@ const localMinuteShape = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/;
 /** A history time as YYYY-MM-DD HH:mm in Seoul; empty for a missing or unreadable value. */
 export function formatHistoryTime(value: unknown): string {
   const text = asText(value).trim();
-  if (localMinuteShape.test(text)) return text.slice(0, 16);
+  // Cut, but only a minute some calendar has: "2026-02-30 10:00" is no time.
+  if (localMinuteShape.test(text)) return seoulMinute(text.slice(0, 16)) ?? '';
   if (text === '') return '';
   return seoulMinute(text) ?? '';
 }
