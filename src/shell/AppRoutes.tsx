@@ -18,6 +18,9 @@ const ItemDetailScreen = lazy(() =>
   import('../screens/items/ItemDetailScreen').then((module) => ({ default: module.ItemDetailScreen })),
 );
 const RegisterScreen = lazy(() => import('../screens/items/RegisterScreen').then((module) => ({ default: module.RegisterScreen })));
+const PlacementScreen = lazy(() =>
+  import('../screens/placement/PlacementScreen').then((module) => ({ default: module.PlacementScreen })),
+);
 const ReferenceListScreen = lazy(() =>
   import('../screens/settings/ReferenceListScreen').then((module) => ({ default: module.ReferenceListScreen })),
 );
@@ -42,7 +45,7 @@ export function AppRoutes() {
             <Route path="/register" element={<RegisterScreen />} />
             <Route path="/items" element={<LookupScreen />} />
             <Route path="/items/:id" element={<ItemDetailScreen />} />
-            <Route path="/placement" element={<PlaceholderScreen title="물품배치" withUser />} />
+            <Route path="/placement" element={<PlacementScreen />} />
             <Route path="/movements" element={<PlaceholderScreen title="이동관리" withUser />} />
             <Route path="/movements/new" element={<PlaceholderScreen title="이동 등록" backTo="/movements" />} />
             <Route path="/movements/:id" element={<PlaceholderScreen title="이동 상세" backTo="/movements" />} />
