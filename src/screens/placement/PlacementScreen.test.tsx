@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deferred, fakePlatform, fakeStore, json, type FakePlatform, type Script, type SentRequest } from '../../test/fakePlatform';
 import { fakeSites, routeOf } from '../../test/fakeSites';
@@ -71,6 +71,11 @@ const plan = () => document.querySelector('[data-board]');
 async function choose(app: App, name: string) {
   await app.user.click(locationSelect());
   await app.user.click(await screen.findByRole('option', { name }));
+}
+
+/** Lets every pending answer run its course: the fake site answers within one turn of the event loop. */
+async function answersDone() {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
 
 async function chooseAndWait(app: App, name: string) {
@@ -169,9 +174,10 @@ describe('PlacementScreen choosing', () => {
     const app = await openPlacement(fake);
     await choose(app, '본관 101호');
     await chooseAndWait(app, '별관 201호');
+    expect(boxNames()).toEqual(['전부표시 (0/2)', '2. 책상 (0/2)']);
     first.resolve(json(200, rooms['4']));
-    await first.promise;
-    await waitFor(() => expect(boxNames()).toEqual(['전부표시 (0/2)', '2. 책상 (0/2)']));
+    await answersDone();
+    expect(boxNames()).toEqual(['전부표시 (0/2)', '2. 책상 (0/2)']);
     expect(placementRequests(fake)).toEqual(['', '?location_code_id=4', '?location_code_id=5']);
     expect(screen.queryByText('불러오는 중')).toBeNull();
   });
