@@ -389,7 +389,8 @@ export async function seedSiteB(db: Db, photoDir: string, settings: SeedSettings
         spec: null,
         remark: null,
         registeredDaysAgo: 200 - i * 20,
-        placed: i % 2 === 0,
+        // Each room holds placed items and one without a marker.
+        placed: i % 3 !== 2,
         creator: admin ?? 0,
         photos: i % 3 === 0 ? [[1, 'png']] : [],
       }, i);
