@@ -9,7 +9,6 @@ import { TabBar } from './TabBar';
 import { currentTab } from './tabs';
 
 // Each screen arrives with its route, so the first load carries only the shell and the login.
-const PlaceholderScreen = lazy(() => import('./PlaceholderScreen'));
 const SettingsScreen = lazy(() =>
   import('../screens/settings/SettingsScreen').then((module) => ({ default: module.SettingsScreen })),
 );
@@ -20,6 +19,15 @@ const ItemDetailScreen = lazy(() =>
 const RegisterScreen = lazy(() => import('../screens/items/RegisterScreen').then((module) => ({ default: module.RegisterScreen })));
 const PlacementScreen = lazy(() =>
   import('../screens/placement/PlacementScreen').then((module) => ({ default: module.PlacementScreen })),
+);
+const TransferScreen = lazy(() =>
+  import('../screens/transfers/TransferScreen').then((module) => ({ default: module.TransferScreen })),
+);
+const MovementRegisterScreen = lazy(() =>
+  import('../screens/transfers/MovementRegisterScreen').then((module) => ({ default: module.MovementRegisterScreen })),
+);
+const MovementDetailScreen = lazy(() =>
+  import('../screens/transfers/MovementDetailScreen').then((module) => ({ default: module.MovementDetailScreen })),
 );
 const ReferenceListScreen = lazy(() =>
   import('../screens/settings/ReferenceListScreen').then((module) => ({ default: module.ReferenceListScreen })),
@@ -46,9 +54,9 @@ export function AppRoutes() {
             <Route path="/items" element={<LookupScreen />} />
             <Route path="/items/:id" element={<ItemDetailScreen />} />
             <Route path="/placement" element={<PlacementScreen />} />
-            <Route path="/movements" element={<PlaceholderScreen title="이동관리" withUser />} />
-            <Route path="/movements/new" element={<PlaceholderScreen title="이동 등록" backTo="/movements" />} />
-            <Route path="/movements/:id" element={<PlaceholderScreen title="이동 상세" backTo="/movements" />} />
+            <Route path="/movements" element={<TransferScreen />} />
+            <Route path="/movements/new" element={<MovementRegisterScreen />} />
+            <Route path="/movements/:id" element={<MovementDetailScreen />} />
             <Route path="/settings" element={<SettingsScreen />} />
             <Route path="/settings/categories" element={<ReferenceListScreen key="categories" kind="categories" title="분류 관리" />} />
             <Route path="/settings/units" element={<ReferenceListScreen key="units" kind="units" title="단위 관리" />} />

@@ -1,0 +1,75 @@
+import { act, render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
+import { vi } from 'vitest';
+import { fakePlatform, fakeStore, json, type FakePlatform, type Script, type SentRequest } from '../../test/fakePlatform';
+import { fakeSites, storedRecord } from '../../test/fakeSites';
+import { freshApp } from '../../test/freshModules';
+
+/** The device's day in these tests; the clock is fixed at noon of it. */
+export const testToday = '2024-05-10';
+
+/** Fixes the device's clock (and only the clock: timers stay real) at noon of `testToday`. */
+export function fixToday(): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 4, 10, 12, 0, 0));
+}
+
+type Handler = Script | ((request: SentRequest) => Script | Promise<Script>);
+export type SiteRoutes = Partial<Record<`${'GET' | 'POST'} /${string}`, Handler>>;
+
+/** A phone signed in at site A whose site answers the given routes (404 elsewhere). */
+export function transferSite(routes: SiteRoutes): FakePlatform {
+  const fake = fakePlatform({ native: true, store: fakeStore(), responder: fakeSites(routes) });
+  fake.store.data.set('manage.session', JSON.stringify(storedRecord));
+  return fake;
+}
+
+export type RequestKind = 'list' | 'item' | 'approve' | 'reject' | 'cancel' | 'other';
+
+export function kindOf(request: SentRequest): RequestKind {
+  const { pathname } = new URL(request.url);
+  if (pathname === '/api/v1/transfers') return 'list';
+  if (/^\/api\/v1\/items\/[^/]+$/.test(pathname)) return 'item';
+  const action = /^\/api\/v1\/transfers\/[^/]+\/(approve|reject|cancel)$/.exec(pathname)?.[1];
+  return action === 'approve' || action === 'reject' || action === 'cancel' ? action : 'other';
+}
+
+/** The whole app under StrictMode on a memory router, started on a path with a remembered sign-in. */
+export async function renderApp(fake: FakePlatform, path: string) {
+  await freshApp(fake);
+  const { AppShell } = await import('../../shell/AppShell');
+  const steering: { navigate: NavigateFunction | null; path: string; search: string } = { navigate: null, path: '', search: '' };
+  function Steering() {
+    steering.navigate = useNavigate();
+    const location = useLocation();
+    steering.path = location.pathname;
+    steering.search = location.search;
+    return null;
+  }
+  const user = userEvent.setup();
+  const view = render(
+    <StrictMode>
+      <MemoryRouter initialEntries={[path]}>
+        <AppShell />
+        <Steering />
+      </MemoryRouter>
+    </StrictMode>,
+  );
+  const requests = (kind: RequestKind) => fake.requests.filter((request) => kindOf(request) === kind);
+  return {
+    ...view,
+    user,
+    requests,
+    /** The query of each list request, as the site got it. */
+    listQueries: () => requests('list').map((request) => Object.fromEntries(new URL(request.url).searchParams)),
+    navigate: (to: string) =>
+      act(async () => {
+        await steering.navigate?.(to);
+      }),
+    path: () => steering.path,
+  };
+}
+
+export { json };
