@@ -26,6 +26,13 @@ export function transferSite(routes: SiteRoutes): FakePlatform {
   return fake;
 }
 
+/** The requests of the screens, without those of the sign-in at start-up. */
+export function screenRequests(requests: readonly SentRequest[]): string[] {
+  return requests
+    .map((request) => `${request.method} ${new URL(request.url).pathname}`)
+    .filter((line) => !/^\w+ \/(api\/v1\/auth\/|login$)/.test(line));
+}
+
 export type RequestKind = 'list' | 'item' | 'approve' | 'reject' | 'cancel' | 'other';
 
 export function kindOf(request: SentRequest): RequestKind {
@@ -60,6 +67,7 @@ export async function renderApp(fake: FakePlatform, path: string) {
   const requests = (kind: RequestKind) => fake.requests.filter((request) => kindOf(request) === kind);
   return {
     ...view,
+    fake,
     user,
     requests,
     /** The query of each list request, as the site got it. */
