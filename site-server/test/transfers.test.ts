@@ -90,6 +90,19 @@ describe('transfer sections', () => {
     expect(all.some((card) => card.lines.some((line) => line.reason !== ''))).toBe(true);
   });
 
+  it("shows the demo user's today in every section, in every tone and both layouts, some to review and some to cancel", async () => {
+    const names = Object.keys(prefixes) as (keyof typeof prefixes)[];
+    const sections = await Promise.all(names.map((name) => section('demo', name, 'all', seoulToday(), seoulToday())));
+    for (const cards of sections) expect(cards.length).toBeGreaterThan(0);
+    const all = sections.flat();
+    expect(new Set(all.map((card) => card.tone))).toEqual(new Set(['request', 'completed', 'rejected']));
+    expect(new Set(all.map((card) => card.layout))).toEqual(new Set(['compact', 'detail']));
+    expect(new Set(all.map((card) => card.status))).toEqual(new Set(['room_requested', 'admin_requested', 'admin_approved', 'rejected']));
+    expect(all.some((card) => card.can_review === true)).toBe(true);
+    expect(all.some((card) => card.can_cancel === true && card.lines.some((line) => line.at === ''))).toBe(true);
+    expect(all.some((card) => card.lines.some((line) => line.reason !== ''))).toBe(true);
+  });
+
   it.each([
     ['room_requested', ['room_requested']],
     ['admin_requested', ['admin_requested']],
@@ -233,6 +246,14 @@ describe('cancel', () => {
     const answer = await act('demo', transferId, 'cancel');
     expect(answer.status).toBe(409);
     expect(answer.body.message).toContain('승인');
+  });
+
+  it('answers a cancel of a rejected request with 404, as one the app no longer finds', async () => {
+    const { transferId } = await request('demo', '본관 102호');
+    expect((await act('manager', transferId, 'reject', { rejection_reason: '자리 없음' })).status).toBe(200);
+    const answer = await act('demo', transferId, 'cancel');
+    expect(answer.status).toBe(404);
+    expect(standIn.siteA.db.prepare('SELECT status FROM transfers WHERE id = ?').get(transferId)).toEqual({ status: 'rejected' });
   });
 
   it.each([['999999'], ['../x'], ['1 OR 1=1']])('answers 404 for the transfer id %s', async (id) => {
