@@ -147,12 +147,18 @@ describe('fetchTransfers', () => {
   });
 
   it('takes "request", "all" and empty dates for what the filter leaves out', async () => {
-    const fake = host({});
+    const fake = host({ 'GET /api/v1/transfers': json(200, { data: [] }) });
     expect(await failure(fetchTransfers({ start: '2024-05-01' }))).toEqual(new ApiError(400, '기간을 선택해 주세요'));
-    const list = await fetchTransfers({ start: '2024-05-01', end: '2024-05-01' }).catch(() => null);
-    expect(list).toBeNull();
-    expect(new URL(fake.requests[0]!.url).searchParams.get('section')).toBe('transfer-requests');
-    expect(new URL(fake.requests[0]!.url).searchParams.get('status')).toBe('all');
+    expect(fake.requests).toEqual([]);
+    await fetchTransfers({ start: '2024-05-01', end: '2024-05-01' });
+    expect([...new URL(fake.requests[0]!.url).searchParams]).toEqual([
+      ['with_content', '1'],
+      ['period', 'range'],
+      ['start_date', '2024-05-01'],
+      ['end_date', '2024-05-01'],
+      ['status', 'all'],
+      ['section', 'transfer-requests'],
+    ]);
   });
 
   it('sends nothing for a skipped history status or a refused filter', async () => {
@@ -409,7 +415,7 @@ describe('approve and reject', () => {
     { answer: { status: 302, body: '' }, status: 502, message: '이동을 승인하지 못했습니다' },
     { answer: new Error('offline'), status: 0, message: networkFailureMessage },
   ] satisfies { answer: Script; result?: string; status?: number; message?: string; code?: string }[])(
-    'approve answered $answer.status',
+    'approve answered $answer.status $answer.body',
     async ({ answer, result, status, message, code }) => {
       host({ 'POST /api/v1/transfers/5/approve': answer });
       if (result !== undefined) {
@@ -430,7 +436,7 @@ describe('approve and reject', () => {
     { answer: json(403, { message: '취소된 권한입니다' }), status: 403, message: '취소된 권한입니다' },
     { answer: json(503, {}), status: 502, message: '이동을 거절하지 못했습니다' },
   ] satisfies { answer: Script; result?: string; status?: number; message?: string; code?: string }[])(
-    'reject answered $answer.status',
+    'reject answered $answer.status $answer.body',
     async ({ answer, result, status, message, code }) => {
       host({ 'POST /api/v1/transfers/5/reject': answer });
       if (result !== undefined) {
@@ -467,7 +473,7 @@ describe('cancelTransfer', () => {
     { answer: json(500, { message: ['목록'] }), status: 502, message: '이동요청을 취소하지 못했습니다' },
     { answer: new Error('offline'), status: 0, message: networkFailureMessage },
   ] satisfies { answer: Script; result?: string; status?: number; message?: string; code?: string }[])(
-    'answered $answer.status',
+    'cancel answered $answer.status $answer.body',
     async ({ answer, result, status, message, code }) => {
       host({ 'POST /api/v1/transfers/5/cancel': answer });
       if (result !== undefined) {
