@@ -350,10 +350,10 @@ export async function seedSiteA(db: Db, photoDir: string, settings: SeedSettings
       { item: pick('본관 101호'), requester: u('multi'), from: '본관 101호', to: '별관 201호', status: 'room_requested', requestedDaysAgo: 3 },
       { item: pick('별관 201호'), requester: u('demo'), from: '별관 201호', to: '본관 102호', status: 'cancelled', requestedDaysAgo: 6 },
       { item: pick('별관 202호 회의실'), requester: u('manager'), from: '별관 202호 회의실', to: '창고동 A', status: 'admin_approved', requestedDaysAgo: 27, adminReviewer: u('admin') },
-      // Settled today, so that the screen's first view (today) already shows every tone and the history.
-      { item: pick('창고동 A'), requester: u('demo'), from: '창고동 A', to: '본관 102호', status: 'admin_approved', requestedDaysAgo: 0, roomReviewer: u('manager'), adminReviewer: u('admin') },
+      // Of today, so that the screen's first view (today) already shows every tone, layout and section.
+      { item: pick('연구동 301호'), requester: u('demo'), from: '연구동 301호', to: '본관 102호', status: 'admin_approved', requestedDaysAgo: 0, roomReviewer: u('manager'), adminReviewer: u('admin') },
       { item: pick('별관 202호 회의실'), requester: u('manager'), from: '별관 202호 회의실', to: '본관 101호', status: 'rejected', requestedDaysAgo: 0, rejectedBy: u('demo'), reason: '같은 물품이 이미 있습니다.' },
-      { item: pick('창고동 A'), requester: u('multi'), from: '창고동 A', to: '본관 101호', status: 'admin_requested', requestedDaysAgo: 0, roomReviewer: u('demo') },
+      { item: pick('본관 102호'), requester: u('multi'), from: '본관 102호', to: '본관 101호', status: 'admin_requested', requestedDaysAgo: 0, roomReviewer: u('demo') },
     ];
     transfers.forEach((transfer, index) => insertTransfer(seeder, codes, layouts, transfer, index));
     markSeeded(db);
