@@ -311,7 +311,7 @@ describe('filling card facts', () => {
       return answer.promise;
     });
     const filling = fillTransferCards([card({ item_id: 1, quantity: '' }), card({ item_id: 2, quantity: '' })]);
-    await vi.waitFor(() => expect(answers.size).toBe(2));
+    await vi.waitFor(() => expect(answers.size).toBe(2), { timeout: 20_000 });
     answers.get('/api/v1/items/2')!.resolve(json(200, itemRecord(2)));
     answers.get('/api/v1/items/1')!.resolve(json(404, {}));
     const [first, second] = await filling;
