@@ -15,6 +15,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
           env: { VITE_DIRECTORY_BASE_URL: 'https://dir.example.kr' },
+          // Above the waits' own bound (src/test/setup.ts), so a slow wait fails with what it waited for.
+          testTimeout: 60000,
         },
       },
       {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, fakeStore, json, type FakePlatform } from '../test/fakePlatform';
 import { fakeSites, routeOf, storedRecord } from '../test/fakeSites';
 import { freshApp } from '../test/freshModules';
+import { waitBound } from '../test/waits';
 import type { AuthState } from './AuthProvider';
 
 const defaults = { VITE_DEFAULT_PHONE: '010-1234-5678', VITE_DEFAULT_LOGIN_ID: 'kim', VITE_DEFAULT_PASSWORD: 'demo-pw' };
@@ -81,7 +82,7 @@ describe('AuthProvider', () => {
     await screen.findByText('signed out');
     await act(() => state().login(' kim ', 'pw', '+82-10-1234-5678'));
     expect(state().user).toMatchObject({ username: 'kim', phone: '01012345678' });
-    await vi.waitFor(() => expect(JSON.parse(store.data.get('manage.session')!)).toMatchObject({ phone: '01012345678', username: 'kim', siteCookie: 'guest=1; session=web-1' }));
+    await vi.waitFor(() => expect(JSON.parse(store.data.get('manage.session')!)).toMatchObject({ phone: '01012345678', username: 'kim', siteCookie: 'guest=1; session=web-1' }), waitBound);
   });
 
   it.each([
@@ -96,7 +97,7 @@ describe('AuthProvider', () => {
     let done = false;
     await act(async () => {
       const out = state().logout().then(() => (done = true));
-      await vi.waitFor(() => expect(store.data.has('manage.session')).toBe(false));
+      await vi.waitFor(() => expect(store.data.has('manage.session')).toBe(false), waitBound);
       await vi.advanceTimersByTimeAsync(5_000);
       await out;
     });

@@ -3,6 +3,7 @@ import { networkFailureMessage } from '../net/ApiError';
 import { deferred, fakePlatform, fakeStore, json, type FakeAnswer, type FakePlatform } from '../test/fakePlatform';
 import { fakeSites, routeOf, siteA, siteB, storedRecord } from '../test/fakeSites';
 import { freshApp } from '../test/freshModules';
+import { waitBound } from '../test/waits';
 
 const defaults = { VITE_DEFAULT_PHONE: '010-1234-5678', VITE_DEFAULT_LOGIN_ID: 'kim', VITE_DEFAULT_PASSWORD: 'demo-pw' };
 
@@ -47,7 +48,7 @@ describe('start-up sign-in', () => {
     const outcome = await pair.outcome;
     expect(outcome.user).toMatchObject({ username: 'kim', phone: '01012345678' });
     expect(app.session.getAccessToken()).toBe('tok-new');
-    await vi.waitFor(() => expect(JSON.parse(store.data.get('manage.session')!)).toMatchObject({ refreshToken: 'tok-new', siteCookie: 'guest=1; session=web-1', lastTab: '/register' }));
+    await vi.waitFor(() => expect(JSON.parse(store.data.get('manage.session')!)).toMatchObject({ refreshToken: 'tok-new', siteCookie: 'guest=1; session=web-1', lastTab: '/register' }), waitBound);
     expect(routes().filter((r) => r !== 'POST /api/v1/sites/lookup')).toEqual(['GET /api/v1/auth/me', 'POST /api/v1/auth/login', 'GET /login', 'POST /login']);
   });
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, fakeStore } from '../test/fakePlatform';
 import { freshApp } from '../test/freshModules';
 import { storedRecord as record } from '../test/fakeSites';
+import { waitBound } from '../test/waits';
 
 afterEach(() => vi.useRealTimers());
 
@@ -91,7 +92,7 @@ describe('stored session', () => {
     const save = stored.saveStoredSession(record);
     const clear = stored.clearStoredSession();
     expect(session.getAccessToken()).toBeNull();
-    await vi.waitFor(() => expect(releaseSave).toBeTypeOf('function'));
+    await vi.waitFor(() => expect(releaseSave).toBeTypeOf('function'), waitBound);
     releaseSave();
     await Promise.all([save, clear]);
     expect(store.data.has('manage.session')).toBe(false);

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred, fakePlatform, fakeStore, type FakeAnswer } from '../test/fakePlatform';
 import { fakeSites, loginPage, routeOf, storedRecord } from '../test/fakeSites';
 import { freshApp } from '../test/freshModules';
+import { waitBound } from '../test/waits';
 
 const site = 'https://a.example.kr';
 
@@ -76,7 +77,7 @@ describe('refreshWebSession', () => {
     const store = fakeStore({ 'manage.session': JSON.stringify({ ...storedRecord, siteCookie: '' }) });
     const { app } = await signedInApp({}, store);
     app.web.refreshWebSession(`${site}/`, 'kim', 'pw');
-    await vi.waitFor(() => expect(JSON.parse(store.data.get('manage.session')!).siteCookie).toBe('guest=1; session=web-1'));
+    await vi.waitFor(() => expect(JSON.parse(store.data.get('manage.session')!).siteCookie).toBe('guest=1; session=web-1'), waitBound);
     expect(app.session.currentSiteSession()?.cookie).toBe('guest=1; session=web-1');
   });
 
@@ -89,7 +90,7 @@ describe('refreshWebSession', () => {
     const form = deferred<FakeAnswer>();
     const { fake, app } = await signedInApp({ 'POST /login': () => form.promise }, store);
     app.web.refreshWebSession(site, 'kim', 'pw');
-    await vi.waitFor(() => expect(fake.requests).toHaveLength(2));
+    await vi.waitFor(() => expect(fake.requests).toHaveLength(2), waitBound);
     app.session.setSiteSession(next);
     if (next) await app.stored.saveStoredSession({ ...storedRecord, refreshToken: next.token, siteUrl: next.siteUrl, siteCookie: '' });
     form.resolve({ status: 302, body: '', headers: { Location: '/items' }, setCookie: 'session=old-user' });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { fakePlatform, json, type FakePlatform } from '../test/fakePlatform';
+import { waitBound } from '../test/waits';
 import { ApiError, networkFailureMessage } from './ApiError';
 import { readJson } from './responses';
 import { requestDeadlineMs, sendRequest } from './sendRequest';
@@ -154,7 +155,7 @@ describe('cookie jar', () => {
     });
     setPlatform(fake);
     const pending = sendRequest(`${site}/login`);
-    await vi.waitFor(() => expect(fake.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(fake.requests).toHaveLength(1), waitBound);
     setSiteSession({ token: 'tok-b', siteUrl: site, cookie: '' });
     release();
     await pending;

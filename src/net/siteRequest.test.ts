@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { deferred, fakePlatform, json, type FakeAnswer } from '../test/fakePlatform';
+import { waitBound } from '../test/waits';
 import { ApiError } from './ApiError';
 import { siteRequest } from './siteRequest';
 import { getAccessToken, onUnauthorized, requireSiteSession, setAccessToken, setSiteSession } from './siteSession';
@@ -86,14 +87,14 @@ describe('siteRequest', () => {
     const handler = vi.fn();
     onUnauthorized(handler);
     const stale = siteRequest('/api/v1/items').catch((error: unknown) => error);
-    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    await vi.waitFor(() => expect(answers).toHaveLength(1), waitBound);
     signedIn();
     answers[0]!.resolve(json(401, {}));
     expect(await stale).toMatchObject({ status: 401, message: '로그인이 만료되었습니다' });
     expect(handler).not.toHaveBeenCalled();
 
     const current = siteRequest('/api/v1/items').catch(() => undefined);
-    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    await vi.waitFor(() => expect(answers).toHaveLength(2), waitBound);
     answers[1]!.resolve(json(401, {}));
     await current;
     expect(handler).toHaveBeenCalledTimes(1);

@@ -4,6 +4,7 @@ import { onUnauthorized, setSiteSession } from '../net/siteSession';
 import { setPlatform } from '../platform';
 import { deferred, fakePlatform, json, type FakeAnswer, type FakePlatform, type Script, type SentRequest } from '../test/fakePlatform';
 import { fakeSites } from '../test/fakeSites';
+import { waitBound } from '../test/waits';
 import { emptyItemForm, type CodeGroup, type CodePurpose, type ItemFields, type ItemForm, type ItemSearchQuery } from './itemRecords';
 import { codeIdByName, createItem, fetchCodes, fetchHistories, fetchItem, searchItems, updateItem } from './items';
 
@@ -226,7 +227,7 @@ describe('searchItems requests', () => {
       { cookie },
     );
     const search = searchItems({ name: '의자', offset: '10' });
-    await vi.waitFor(() => expect(answers.size).toBe(2));
+    await vi.waitFor(() => expect(answers.size).toBe(2), waitBound);
     expect(sent(fake)).toHaveLength(3);
     answers.get('3')!.resolve(json(200, { data: { id: 3, name: '기록의 이름', ...complete } }));
     answers.get('2')!.resolve(json(200, { id: 2, ...complete }));

@@ -1,7 +1,10 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { setPlatform } from '../platform';
+import { waitBound } from './waits';
+
+configure({ asyncUtilTimeout: waitBound.timeout });
 
 afterEach(() => {
   cleanup();
