@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { tabRailWidth, tabBarBreakpoint, columnWidth } from '../src/shell/geometry';
 import { tabs } from '../src/shell/tabs';
-import { launchSignedIn, loginFields, loginValues, pathOf } from './support/app';
+import type { Page } from 'playwright-core';
+import { launchSignedIn, loginFields, loginValues, pathOf, reachPath } from './support/app';
 import { hyphenated, useHarness } from './support/harness';
+import { openLookup } from './support/lookup';
 
 const h = useHarness();
 
@@ -46,6 +48,43 @@ describe('tab bar', () => {
       expect(bar).toMatchObject({ x: 0, y: 0, width: tabRailWidth, height });
       expect(column.x).toBe((width - columnWidth + tabRailWidth) / 2);
     }
+  });
+});
+
+const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
+
+describe('scroll position', () => {
+  it('a screen opened from a scrolled one starts at its top; only the lookup comes back where it was left', async () => {
+    const page = await h.newPage();
+    await launchSignedIn(page, '/items');
+    await openLookup(page);
+    await page.getByRole('button', { name: '조회', exact: true }).click();
+    const rows = page.getByRole('main').getByRole('listitem').getByRole('link');
+    await rows.nth(9).waitFor();
+    await rows.nth(9).scrollIntoViewIfNeeded();
+    const listScroll = await scrollY(page);
+    expect(listScroll).toBeGreaterThan(200);
+
+    const href = (await rows.nth(9).getAttribute('href')) ?? '';
+    await rows.nth(9).click();
+    await reachPath(page, href);
+    await page.getByRole('heading', { name: '물품 상세' }).waitFor();
+    await page.getByRole('group', { name: '등록사진 2' }).waitFor();
+    expect(await scrollY(page)).toBe(0);
+
+    await page.getByRole('button', { name: '닫기' }).click();
+    await reachPath(page, '/items');
+    await expect.poll(() => scrollY(page)).toBe(listScroll);
+
+    const menu = page.getByRole('navigation', { name: '메뉴' });
+    await menu.getByRole('button', { name: '물품등록' }).click();
+    await page.getByRole('heading', { name: '물품등록', exact: true }).waitFor();
+    expect(await scrollY(page)).toBe(0);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    expect(await scrollY(page)).toBeGreaterThan(200);
+    await menu.getByRole('button', { name: '물품조회' }).click();
+    await reachPath(page, '/items');
+    await expect.poll(() => scrollY(page)).toBe(listScroll);
   });
 });
 

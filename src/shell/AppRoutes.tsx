@@ -7,6 +7,7 @@ import { LoginScreen } from './LoginScreen';
 import { PageFrame } from './PageFrame';
 import { TabBar } from './TabBar';
 import { currentTab } from './tabs';
+import { useScrollTopOnNavigation } from './useScrollTopOnNavigation';
 
 // Each screen arrives with its route, so the first load carries only the shell and the login.
 const SettingsScreen = lazy(() =>
@@ -38,6 +39,7 @@ export function AppRoutes() {
   const { pathname } = useLocation();
   const tab = currentTab(pathname);
   const signedIn = user !== null;
+  useScrollTopOnNavigation();
 
   useEffect(() => {
     if (user && tab) void rememberLastTab(tab).catch(() => {});

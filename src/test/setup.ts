@@ -6,6 +6,9 @@ import { waitBound } from './waits';
 
 configure({ asyncUtilTimeout: waitBound.timeout });
 
+// jsdom lays nothing out and cannot scroll; the shell scrolls to the top on every navigation.
+window.scrollTo = () => {};
+
 afterEach(() => {
   cleanup();
   setPlatform(null);

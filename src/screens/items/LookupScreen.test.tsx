@@ -204,7 +204,8 @@ describe('LookupScreen return', () => {
     await app.user.click(screen.getByRole('button', { name: /물품조회/ }));
     expect(await screen.findByText('2 / 3')).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: '품명' })).toHaveValue('물품');
-    await waitFor(() => expect(scrollTo.mock.calls).toEqual([[0, 420]]));
+    // The shell's move to the top of the new screen comes first, the list's own restore after it.
+    await waitFor(() => expect(scrollTo.mock.calls).toEqual([[0, 0], [0, 420]]));
     expect(app.requests('list')).toHaveLength(before);
   });
 
