@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { reachPath, serverRequests } from './support/app';
 import { editableItems, lookupRow, openFromLookup } from './support/detail';
+import { controlsUnderAtEnd, focusedUnder } from './support/geometry';
 import { useHarness } from './support/harness';
 
 const h = useHarness();
@@ -106,5 +107,16 @@ describe('item detail screen', () => {
     expect(saveBox.y + saveBox.height).toBeLessThanOrEqual(tabBar.y);
     expect(closeBox.y + closeBox.height).toBeLessThanOrEqual(tabBar.y);
     expect(saveBox.x + saveBox.width).toBeLessThanOrEqual(closeBox.x);
+  });
+
+  it.each([{ height: 844 }, { height: 420 }])('its floating buttons leave every control free at the end of the page and under the keyboard focus, in a window $height px high', async ({ height }) => {
+    const [item] = editableItems(h, 'EXISTS (SELECT 1 FROM photos p WHERE p.item_id = i.id AND p.slot = 2)');
+    if (!item) throw new Error('no item with photos in the seed');
+    const page = await h.newPage({ width: 390, height });
+    await openFromLookup(page, item);
+    await page.getByRole('group', { name: '등록사진 2' }).getByRole('img', { name: '등록사진 2' }).waitFor();
+    const actions = page.locator('.item-detail__actions');
+    expect(await controlsUnderAtEnd(page, actions)).toEqual([]);
+    expect(await focusedUnder(page, [actions, page.getByRole('navigation', { name: '메뉴' })], 30)).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import type { FileChooser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeJpeg, makePng } from '../site-server/src/seed/images.ts';
 import { launchSignedIn, serverRequests } from './support/app';
+import { controlsUnderAtEnd, focusedUnder } from './support/geometry';
 import { useHarness, type Harness } from './support/harness';
 
 const h = useHarness();
@@ -197,6 +198,27 @@ describe('registration', () => {
     expect(posts(sent.slice(before), h)).toHaveLength(1);
     const item = storedItem('큰 사진 물품');
     expect(storedPhotos(item!.id).map((photo) => photo.slot)).toEqual([1]);
+  });
+});
+
+describe('floating save button', () => {
+  it.each([{ height: 844 }, { height: 420 }])('leaves every control free once the page is scrolled to its end, in a window $height px high', async ({ height }) => {
+    const page = await h.newPage({ width: 390, height });
+    await openRegister(page);
+    // With a status line the page is at its longest.
+    await saveButton(page).click();
+    await page.getByText('위치를 선택하세요.').waitFor();
+    await fillRequired(page, '창고동 A', '끝까지 보이는 물품');
+    await saveButton(page).click();
+    await page.getByRole('status').filter({ hasText: '저장되었습니다.' }).waitFor();
+    expect(await controlsUnderAtEnd(page, saveButton(page))).toEqual([]);
+  });
+
+  it.each([{ height: 844 }, { height: 420 }])('never hides the control that has the keyboard focus, in a window $height px high', async ({ height }) => {
+    const page = await h.newPage({ width: 390, height });
+    await openRegister(page);
+    const floating = [saveButton(page), page.getByRole('navigation', { name: '메뉴' })];
+    expect(await focusedUnder(page, floating, 26)).toEqual([]);
   });
 });
 

@@ -1,0 +1,53 @@
+import type { Locator, Page } from 'playwright-core';
+import { nextFrame } from './app';
+
+/**
+ * Scrolls the window to its end and names the controls and message lines of the page that still
+ * lie under a floating element there; an empty list when everything has come out from under it.
+ */
+export async function controlsUnderAtEnd(page: Page, floating: Locator): Promise<string[]> {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await nextFrame(page);
+  const cover = await floating.elementHandle();
+  if (!cover) throw new Error('the floating element is not drawn');
+  return cover.evaluate((over) => {
+    const box = over.getBoundingClientRect();
+    const meets = (rect: DOMRect) =>
+      rect.width > 0 && rect.height > 0 && rect.left < box.right && rect.right > box.left && rect.top < box.bottom && rect.bottom > box.top;
+    const candidates = document.querySelectorAll('main :is(button, input, textarea, select, a[href], [role="combobox"], [role="status"], [role="alert"])');
+    return [...candidates]
+      .filter((element) => !over.contains(element) && !element.contains(over) && meets(element.getBoundingClientRect()))
+      .map((element) => `${element.tagName.toLowerCase()} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim()}"`);
+  });
+}
+
+/**
+ * Moves the keyboard focus through the page's controls from the top with Tab, as a keyboard user
+ * does, and names each focused control that the browser left under one of the floating elements.
+ */
+export async function focusedUnder(page: Page, floating: Locator[], steps: number): Promise<string[]> {
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.locator('main').evaluate((main) => {
+    main.setAttribute('tabindex', '-1');
+    main.focus({ preventScroll: true });
+  });
+  const covers = await Promise.all(floating.map((locator) => locator.elementHandle()));
+  const hidden: string[] = [];
+  for (let step = 0; step < steps; step += 1) {
+    await page.keyboard.press('Tab');
+    await nextFrame(page);
+    const under = await page.evaluate((overs) => {
+      const focused = document.activeElement;
+      if (!focused || !focused.closest('main')) return null;
+      const rect = focused.getBoundingClientRect();
+      const meets = (over: Element) => {
+        const box = over.getBoundingClientRect();
+        return rect.left < box.right && rect.right > box.left && rect.top < box.bottom && rect.bottom > box.top;
+      };
+      if (!overs.some((over) => over && !over.contains(focused) && meets(over))) return null;
+      return `${focused.tagName.toLowerCase()} "${(focused.getAttribute('aria-label') ?? focused.textContent ?? '').trim()}"`;
+    }, covers);
+    if (under) hidden.push(under);
+  }
+  return hidden;
+}
