@@ -466,6 +466,31 @@ describe('RegisterScreen saving', () => {
     expect(screen.getByRole('button', { name: '저장' })).toBeEnabled();
   });
 
+  it('keeps what was typed, chosen or picked while the save ran, and empties only what still holds the sent values', async () => {
+    const answer = deferred<Script>();
+    const app = await launch({ save: () => answer.promise, picks: [photo('a.jpg', 'image/jpeg'), photo('b.png', 'image/png')] });
+    await fillRequired(app);
+    await app.user.type(text('규격'), '450×500');
+    await pickPhoto(app, '사진 1');
+    await app.user.click(saveButton());
+    expect(screen.getByRole('button', { name: '저장 중' })).toBeDisabled();
+
+    await app.user.clear(text('품명'));
+    await app.user.type(text('품명'), '다음 의자');
+    await choose(app, '위치', '창고');
+    await pickPhoto(app, '사진 2');
+    await act(async () => answer.resolve(savedItem));
+    expect(await screen.findByRole('status')).toHaveTextContent('저장되었습니다.');
+
+    expect(text('품명')).toHaveValue('다음 의자');
+    expect(combo('위치')).toHaveTextContent('창고');
+    expect(text('규격')).toHaveValue('');
+    expect(combo('부서')).toHaveTextContent('선택하세요');
+    expect(within(slot('사진 1')).getByText('선택된 사진 없음')).toBeInTheDocument();
+    expect(within(slot('사진 2')).getByRole('img', { name: '사진 2 미리보기' })).toHaveAttribute('src', 'blob:fake/2');
+    expect(app.fake.objectUrls.revoked).toEqual(['blob:fake/1']);
+  });
+
   it('a disposal location sends "unused" whatever the form held', async () => {
     const app = await launch();
     await choose(app, '위치', '본관 101호');

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAuth } from '../../auth/AuthProvider';
 import { PageHeader, userLines } from '../../controls/PageHeader';
 import { SelectField } from '../../controls/SelectField';
@@ -13,6 +13,7 @@ import {
   cameraFile,
   checkRegisterForm,
   emptyCodeLists,
+  formAfterSave,
   isCameraCancel,
   locationRules,
   photoLabels,
@@ -44,7 +45,7 @@ export function RegisterScreen() {
   const { user } = useAuth();
   const [form, setForm] = useState<ItemForm>(() => emptyItemForm());
   const [codes, setCodes] = useState<CodeLists>(emptyCodeLists);
-  const { photos, setSlotFile: setSlotPhoto, clearPhotos } = usePhotoPreviews();
+  const { photos, setSlotFile: setSlotPhoto, clearPhotosStillHolding } = usePhotoPreviews();
   const [errors, setErrors] = useState<FieldErrors>({});
   const [status, setStatus] = useState('');
   const [saving, setSaving] = useState(false);
@@ -60,6 +61,12 @@ export function RegisterScreen() {
   useEffect(() => {
     mounted.current = startMounted();
   }, [startMounted]);
+
+  // The form as last drawn, for a save that ends after the user went on typing.
+  const formNow = useRef(form);
+  useLayoutEffect(() => {
+    formNow.current = form;
+  }, [form]);
 
   useEffect(() => {
     const still = startCodes();
@@ -151,11 +158,13 @@ export function RegisterScreen() {
     }
   };
 
-  const reset = () => {
-    setMarkerOpen(false);
-    setForm(emptyItemForm());
-    clearPhotos();
-    setErrors({});
+  // The other controls stay usable during a save: what was changed meanwhile is the next item's start.
+  // Errors are left alone: the save began with none, so any there now arose while it ran.
+  const resetAfterSave = (sentForm: ItemForm, sentPhotos: Record<PhotoSlot, File | null>) => {
+    const { form: next, placementKept } = formAfterSave(formNow.current, sentForm, emptyItemForm());
+    if (!placementKept) setMarkerOpen(false);
+    setForm(next);
+    clearPhotosStillHolding(sentPhotos);
     setStatus('');
   };
 
@@ -169,13 +178,12 @@ export function RegisterScreen() {
     setSaving(true);
     setStatus('');
     const still = startSave();
+    const sentForm = form;
+    const sentPhotos = { photo_1: photos.photo_1.file, photo_2: photos.photo_2.file };
     try {
-      await createItem(
-        { ...checked, name: checked.name.trim() },
-        { photo_1: photos.photo_1.file, photo_2: photos.photo_2.file },
-      );
+      await createItem({ ...checked, name: checked.name.trim() }, sentPhotos);
       if (!still()) return;
-      reset();
+      resetAfterSave(sentForm, sentPhotos);
       setStatus(savedMessage);
     } catch (failure) {
       if (!still()) return;

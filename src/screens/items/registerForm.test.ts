@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emptyItemForm, type ItemForm, type ItemPhotos } from '../../services/itemRecords';
-import { checkRegisterForm, registrationError, type FieldErrors } from './registerForm';
+import { checkRegisterForm, formAfterSave, registrationError, type FieldErrors } from './registerForm';
 
 const complete: ItemForm = {
   ...emptyItemForm('2026-03-04'),
@@ -68,4 +68,40 @@ describe('registrationError', () => {
   ] satisfies { errors: FieldErrors; shown: string | undefined }[])('$shown', ({ errors, shown }) => {
     expect(registrationError(errors)).toBe(shown);
   });
+});
+
+describe('formAfterSave', () => {
+  const sent: ItemForm = {
+    ...complete,
+    spec: '450',
+    location_registration: 'used_a',
+    location_marker_x: '40',
+    location_marker_y: '60',
+    location_side: 'top_end',
+  };
+  const fresh = emptyItemForm('2026-03-05');
+
+  it.each([
+    { case: 'nothing changed during the save', during: {}, kept: {}, placementKept: false },
+    { case: 'a retyped name', during: { name: '책상' }, kept: { name: '책상' }, placementKept: false },
+    { case: 'a name changed and changed back', during: { name: '의자' }, kept: {}, placementKept: false },
+    { case: 'another date', during: { registered_at: '2026-01-02' }, kept: { registered_at: '2026-01-02' }, placementKept: false },
+    {
+      case: 'another location keeps its own emptied marker',
+      during: { location_code_id: '9', location_registration: 'unused', location_marker_x: '', location_marker_y: '', location_side: '' },
+      kept: { location_code_id: '9' },
+      placementKept: true,
+    },
+    {
+      case: 'a moved marker keeps its location',
+      during: { location_marker_x: '41' },
+      kept: { location_code_id: '1', location_registration: 'used_a', location_marker_x: '41', location_marker_y: '60', location_side: 'top_end' },
+      placementKept: true,
+    },
+  ] satisfies { case: string; during: Partial<ItemForm>; kept: Partial<ItemForm>; placementKept: boolean }[])(
+    '$case',
+    ({ during, kept, placementKept }) => {
+      expect(formAfterSave({ ...sent, ...during }, sent, fresh)).toEqual({ form: { ...fresh, ...kept }, placementKept });
+    },
+  );
 });

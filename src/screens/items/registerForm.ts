@@ -1,5 +1,5 @@
 import { findLocationLayout, type LocationLayout } from '../../controls/locationLayouts';
-import type { CodeGroup, CodeOption, ItemForm, ItemPhotos, PhotoSlot } from '../../services/itemRecords';
+import { itemFormKeys, type CodeGroup, type CodeOption, type ItemForm, type ItemPhotos, type PhotoSlot } from '../../services/itemRecords';
 import { validatePhoto } from './validatePhoto';
 
 /** Field errors keyed by the form key, or by the photo slot. */
@@ -37,6 +37,30 @@ export function locationRules(form: ItemForm, locations: readonly CodeOption[]):
 /** The form without a marker: what a location change, "미사용" or a cancelled first marker leaves. */
 export function withoutMarker(form: ItemForm, registration: string = unusedRegistration): ItemForm {
   return { ...form, location_registration: registration, location_marker_x: '', location_marker_y: '', location_side: '' };
+}
+
+/** The fields that go together: a marker belongs to its location and registration type. */
+const placementKeys: readonly (keyof ItemForm)[] = [
+  'location_code_id',
+  'location_registration',
+  'location_marker_x',
+  'location_marker_y',
+  'location_side',
+];
+
+/**
+ * The form once a save has succeeded: a field that still holds what was sent starts afresh, and a
+ * field changed while the save ran keeps its new value. The placement fields count as one: a
+ * change to any of them keeps them all, so that a marker never outlives its location.
+ */
+export function formAfterSave(current: ItemForm, sent: ItemForm, fresh: ItemForm): { form: ItemForm; placementKept: boolean } {
+  const placementKept = placementKeys.some((key) => current[key] !== sent[key]);
+  const form = { ...current };
+  for (const key of itemFormKeys) {
+    const kept = placementKeys.includes(key) ? placementKept : current[key] !== sent[key];
+    if (!kept) form[key] = fresh[key];
+  }
+  return { form, placementKept };
 }
 
 type Check = [key: string, failed: (form: ItemForm) => boolean, message: string];

@@ -52,5 +52,19 @@ export function usePhotoPreviews() {
     setPhotos(noPhotos);
   }, [setPhotos]);
 
-  return { photos, setSlotFile, clearPhotos };
+  /** Clears the slots that still hold the given files; a slot given another file since keeps it. */
+  const clearPhotosStillHolding = useCallback(
+    (files: Record<PhotoSlot, File | null>) => {
+      const next = { ...photosNow.current };
+      for (const slot of photoSlots) {
+        if (next[slot].file !== files[slot]) continue;
+        releasePreview(next[slot]);
+        next[slot] = noPhotos[slot];
+      }
+      setPhotos(next);
+    },
+    [setPhotos],
+  );
+
+  return { photos, setSlotFile, clearPhotos, clearPhotosStillHolding };
 }
