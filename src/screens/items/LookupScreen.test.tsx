@@ -111,6 +111,43 @@ describe('LookupScreen search', () => {
     },
   );
 
+  it('marks the list busy while a page is asked for, keeping the old rows until the new ones arrive', async () => {
+    const pageTwo = deferred<Script>();
+    const fake = signedInSite({ rows: siteRows(25), list: (url) => (url.searchParams.get('page') === '2' ? pageTwo.promise : undefined) });
+    const app = await renderLookup(fake);
+    const results = () => screen.getByRole('region', { name: '검색 결과' });
+    await search(app);
+    expect(await screen.findByText('전체 25건')).toBeInTheDocument();
+    expect(results()).toHaveAttribute('aria-busy', 'false');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    await app.user.click(screen.getByRole('button', { name: '다음페이지' }));
+    expect(results()).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(rowNames()[0]).toBe('물품 1');
+
+    await act(async () => pageTwo.resolve(json(200, { data: siteRows(20).slice(10), meta: { total: 25 } })));
+    expect(await screen.findByText('물품 11')).toBeInTheDocument();
+    expect(results()).toHaveAttribute('aria-busy', 'false');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    { case: 'while the search is out', answer: 'hang', alert: null },
+    { case: 'after a failed search', answer: 'fail', alert: '네트워크에 연결하지 못했습니다. 입력한 내용은 그대로 두었습니다.' },
+  ] satisfies { case: string; answer: 'hang' | 'fail'; alert: string | null }[])(
+    'shows no "조건에 맞는 물품이 없습니다" $case',
+    async ({ answer, alert }) => {
+      const fake = signedInSite({ rows: [], list: () => (answer === 'hang' ? 'hang' : new TypeError('offline')) });
+      const app = await renderLookup(fake);
+      await search(app);
+      await waitFor(() => expect(app.requests('list')).toHaveLength(1));
+      if (alert) expect(await screen.findByRole('alert')).toHaveTextContent(alert);
+      else expect(screen.getByRole('region', { name: '검색 결과' })).toHaveAttribute('aria-busy', 'true');
+      expect(screen.queryByText('조건에 맞는 물품이 없습니다')).toBeNull();
+    },
+  );
+
   it('drops the answer of an older search that arrives after a newer one', async () => {
     const first = deferred<Script>();
     let calls = 0;

@@ -241,45 +241,50 @@ export function LookupScreen() {
         </p>
       )}
 
-      {list.total > 0 && (
-        <div className="lookup__pager">
-          <p className="lookup__total">전체 {list.total}건</p>
-          <div className="lookup__pages" role="group" aria-label="페이지">
-            <button type="button" className="button button--plain" disabled={offset === 0} onClick={() => turnPage(-1)}>
-              이전페이지
-            </button>
-            <span className="lookup__page">
-              {page} / {pages}
-            </span>
-            <button
-              type="button"
-              className="button button--plain"
-              disabled={offset + lookupPageSize >= list.total}
-              onClick={() => turnPage(1)}
-            >
-              다음페이지
-            </button>
+      <section className="lookup__results" aria-label="검색 결과" aria-busy={loading}>
+        {loading && <div className="lookup__busy" role="progressbar" aria-label="불러오는 중" />}
+
+        {list.total > 0 && (
+          <div className="lookup__pager">
+            <p className="lookup__total">전체 {list.total}건</p>
+            <div className="lookup__pages" role="group" aria-label="페이지">
+              <button type="button" className="button button--plain" disabled={offset === 0} onClick={() => turnPage(-1)}>
+                이전페이지
+              </button>
+              <span className="lookup__page">
+                {page} / {pages}
+              </span>
+              <button
+                type="button"
+                className="button button--plain"
+                disabled={offset + lookupPageSize >= list.total}
+                onClick={() => turnPage(1)}
+              >
+                다음페이지
+              </button>
+            </div>
           </div>
-        </div>
-      )}
+        )}
 
-      {active && !loading && list.items.length === 0 && <p className="lookup__empty">조건에 맞는 물품이 없습니다</p>}
+        {/* Only a successful empty answer: a failed one leaves its message alone. */}
+        {active && !loading && error === '' && list.items.length === 0 && <p className="lookup__empty">조건에 맞는 물품이 없습니다</p>}
 
-      {list.items.length > 0 && (
-        <ol className="lookup__rows">
-          {list.items.map((item, index) => (
-            <LookupRow
-              key={item.id}
-              item={item}
-              // Numbered by the page the rows are, also while the next page loads.
-              number={list.offset + index + 1}
-              categories={codes.CATEGORY}
-              lookupState={{ lookup: { query: submitted, offset } }}
-              onPhotos={(images) => setSubject({ name: item.name, images, startIndex: 0 })}
-            />
-          ))}
-        </ol>
-      )}
+        {list.items.length > 0 && (
+          <ol className="lookup__rows">
+            {list.items.map((item, index) => (
+              <LookupRow
+                key={item.id}
+                item={item}
+                // Numbered by the page the rows are, also while the next page loads.
+                number={list.offset + index + 1}
+                categories={codes.CATEGORY}
+                lookupState={{ lookup: { query: submitted, offset } }}
+                onPhotos={(images) => setSubject({ name: item.name, images, startIndex: 0 })}
+              />
+            ))}
+          </ol>
+        )}
+      </section>
 
       {subject && (
         <PhotoLightbox name={subject.name} images={subject.images} startIndex={subject.startIndex} onClose={() => setSubject(null)} />
