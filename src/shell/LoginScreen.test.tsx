@@ -165,15 +165,29 @@ describe('LoginScreen messages', () => {
     await app.user.type(idField(), 'x');
     expect(loginButton()).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'A 기관' })).toBeNull();
+    // The request to choose goes with the choices.
+    expect(screen.queryByRole('alert')).toBeNull();
     await app.user.type(idField(), '{Backspace}');
     await app.user.click(loginButton());
     await app.user.type(passwordField(), '2');
     expect(screen.getByRole('button', { name: 'A 기관' })).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('로그인할 사이트를 선택해 주세요');
 
     await app.user.click(screen.getByRole('button', { name: 'B 기관' }));
     await waitFor(() => expect(app.path()).toBe('/register'));
     const logins = fake.requests.filter((request) => routeOf(request) === 'POST /api/v1/auth/login');
     expect(logins.map((request) => request.url)).toEqual(['https://b.example.kr/api/v1/auth/login']);
+  });
+});
+
+describe('LoginScreen start-up site choice', () => {
+  it('goes with its request to choose once the phone is edited', async () => {
+    const app = await renderWithApp({ path: '/login', fake: native({ 'POST /api/v1/sites/lookup': twoSites }), env: demoEnv });
+    expect(await screen.findByRole('alert')).toHaveTextContent('로그인할 사이트를 선택해 주세요');
+    await app.user.type(phoneField(), '9');
+    expect(loginButton()).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'A 기관' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

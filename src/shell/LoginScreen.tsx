@@ -102,6 +102,14 @@ export function LoginScreen() {
 
   if (hidden && message === '') return null;
 
+  // Another phone or login id may belong to other sites: the choices, and the request to choose, go.
+  const editAccount = () => {
+    accountEdits.current += 1;
+    if (siteChoices.length === 0) return;
+    setSiteChoices([]);
+    setMessage('');
+  };
+
   const disabled = busy || hidden;
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -127,8 +135,7 @@ export function LoginScreen() {
           value={phone}
           onChange={(event) => {
             setPhone(event.target.value);
-            accountEdits.current += 1;
-            setSiteChoices([]);
+            editAccount();
           }}
         />
 
@@ -145,8 +152,7 @@ export function LoginScreen() {
           value={loginId}
           onChange={(event) => {
             setLoginId(event.target.value);
-            accountEdits.current += 1;
-            setSiteChoices([]);
+            editAccount();
           }}
         />
 
