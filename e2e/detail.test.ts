@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { reachPath, serverRequests } from './support/app';
 import { editableItems, lookupRow, openFromLookup } from './support/detail';
-import { controlsUnderAtEnd, focusedUnder } from './support/geometry';
+import { controlsUnderAtEnd, dateCutOff, focusedUnder } from './support/geometry';
 import { useHarness } from './support/harness';
 
 const h = useHarness();
@@ -118,5 +118,13 @@ describe('item detail screen', () => {
     const actions = page.locator('.item-detail__actions');
     expect(await controlsUnderAtEnd(page, actions)).toEqual([]);
     expect(await focusedUnder(page, [actions, page.getByRole('navigation', { name: '메뉴' })], 30)).toEqual([]);
+  });
+
+  it.each([{ width: 390 }, { width: 360 }])('shows the whole date, year included, in a window $width px wide', async ({ width }) => {
+    const [item] = editableItems(h);
+    if (!item) throw new Error('no editable item in the seed');
+    const page = await h.newPage({ width, height: 844 });
+    await openFromLookup(page, item);
+    expect(await dateCutOff(page, page.getByLabel(/^등록일자/))).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import type { FileChooser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeJpeg, makePng } from '../site-server/src/seed/images.ts';
 import { launchSignedIn, serverRequests } from './support/app';
-import { controlsUnderAtEnd, focusedUnder } from './support/geometry';
+import { controlsUnderAtEnd, dateCutOff, focusedUnder } from './support/geometry';
 import { useHarness, type Harness } from './support/harness';
 
 const h = useHarness();
@@ -219,6 +219,14 @@ describe('floating save button', () => {
     await openRegister(page);
     const floating = [saveButton(page), page.getByRole('navigation', { name: '메뉴' })];
     expect(await focusedUnder(page, floating, 26)).toEqual([]);
+  });
+});
+
+describe('date field', () => {
+  it.each([{ width: 390 }, { width: 360 }])('shows the whole date, year included, in a window $width px wide', async ({ width }) => {
+    const page = await h.newPage({ width, height: 844 });
+    await openRegister(page);
+    expect(await dateCutOff(page, page.getByLabel(/^등록일자/))).toBe(0);
   });
 });
 

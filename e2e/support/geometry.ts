@@ -51,3 +51,50 @@ export async function focusedUnder(page: Page, floating: Locator[], steps: numbe
   }
   return hidden;
 }
+
+interface DomNode {
+  backendNodeId: number;
+  attributes?: string[];
+  children?: DomNode[];
+  shadowRoots?: DomNode[];
+}
+
+function attribute(node: DomNode, name: string): string | undefined {
+  const attributes = node.attributes ?? [];
+  const index = attributes.indexOf(name);
+  return index >= 0 && index % 2 === 0 ? attributes[index + 1] : undefined;
+}
+
+function* descendants(node: DomNode): Generator<DomNode> {
+  for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])]) {
+    yield child;
+    yield* descendants(child);
+  }
+}
+
+/**
+ * How many pixels of a date input's day, month and year run past the part of the input that shows
+ * them (0 when the whole date shows). The browser draws them inside the input's own shadow tree,
+ * which only the developer protocol reaches.
+ */
+export async function dateCutOff(page: Page, input: Locator): Promise<number> {
+  await input.evaluate((element) => element.setAttribute('data-measured-date', ''));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
+    const measured = [...descendants(root)].find((node) => attribute(node, 'data-measured-date') !== undefined);
+    if (!measured) throw new Error('the date input is not in the page');
+    const part = (pseudo: string) => [...descendants(measured)].find((node) => attribute(node, 'pseudo') === pseudo);
+    const shown = part('-webkit-datetime-edit');
+    const fields = part('-webkit-datetime-edit-fields-wrapper');
+    if (!shown || !fields) throw new Error('the date input has no fields drawn');
+    const right = async (node: DomNode) => {
+      const { model } = (await cdp.send('DOM.getBoxModel', { backendNodeId: node.backendNodeId })) as { model: { border: number[] } };
+      return model.border[2] ?? 0;
+    };
+    return Math.max(0, (await right(fields)) - (await right(shown)));
+  } finally {
+    await cdp.detach();
+    await input.evaluate((element) => element.removeAttribute('data-measured-date'));
+  }
+}

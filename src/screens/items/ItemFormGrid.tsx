@@ -67,7 +67,7 @@ export function ItemFormGrid({
       <div className="item-form-grid__cell item-form-grid__cell--2">
         <Field label="등록일자" required error={errors.registered_at}>
           <input
-            className="text-input"
+            className="text-input item-form-grid__date"
             type="date"
             value={form.registered_at}
             readOnly={readOnly}
