@@ -3,7 +3,7 @@ import type { FileChooser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeJpeg, makePng } from '../site-server/src/seed/images.ts';
 import { launchSignedIn, serverRequests } from './support/app';
-import { controlsUnderAtEnd, dateCutOff, focusedUnder } from './support/geometry';
+import { controlsUnderAtEnd, dateCutOff, focusedUnder, redInkBox } from './support/geometry';
 import { useHarness, type Harness } from './support/harness';
 
 const h = useHarness();
@@ -251,13 +251,50 @@ describe('marker board', () => {
       const boardBox = await box(board);
       // The far edges are pressed on the board's last pixel.
       await page.mouse.click(boardBox.x + Math.min(boardBox.width * fx, boardBox.width - 0.5), boardBox.y + Math.min(boardBox.height * fy, boardBox.height - 0.5));
-      // The glyph is centred on the 10-unit marker square whose top-left corner is (x, y).
-      const glyph = await box(dialog.getByText('*', { exact: true }));
+      // The marker is the 10-unit square whose top-left corner is (x, y).
+      const marker = await box(dialog.getByTestId('location-marker'));
       const scale = boardBox.width / width;
-      expect(Math.round((glyph.x + glyph.width / 2 - boardBox.x) / scale - 5)).toBe(x);
-      expect(Math.round((glyph.y + glyph.height / 2 - boardBox.y) / scale - 5)).toBe(y);
+      expect(Math.round((marker.x + marker.width / 2 - boardBox.x) / scale - 5)).toBe(x);
+      expect(Math.round((marker.y + marker.height / 2 - boardBox.y) / scale - 5)).toBe(y);
+
+      // Its red "*" as drawn: never outside the board, and centred on the square where it is drawn whole.
+      const margin = 20 * scale;
+      const ink = await redInkBox(page, { x: boardBox.x - margin, y: boardBox.y - margin, width: boardBox.width + 2 * margin, height: boardBox.height + 2 * margin });
+      if (!ink) throw new Error('no marker drawn');
+      // Counted in whole pixels of the screen: the board's edge may run through one.
+      expect(ink.x).toBeGreaterThanOrEqual(Math.floor(boardBox.x));
+      expect(ink.y).toBeGreaterThanOrEqual(Math.floor(boardBox.y));
+      expect(ink.x + ink.width).toBeLessThanOrEqual(Math.ceil(boardBox.x + boardBox.width));
+      expect(ink.y + ink.height).toBeLessThanOrEqual(Math.ceil(boardBox.y + boardBox.height));
+      if (fx === 0.5 && fy === 0.5) {
+        expect(Math.abs(ink.x + ink.width / 2 - (marker.x + marker.width / 2))).toBeLessThanOrEqual(1);
+        expect(Math.abs(ink.y + ink.height / 2 - (marker.y + marker.height / 2))).toBeLessThanOrEqual(1);
+      }
     },
   );
+});
+
+describe('marker preview', () => {
+  it('draws its "*" centred on the saved marker and inside its box', async () => {
+    const page = await h.newPage();
+    await openRegister(page);
+    await choose(page, '위치', '본관 101호');
+    await choose(page, '물품위치등록', '사용-A');
+    const dialog = page.getByRole('dialog', { name: '물품위치등록' });
+    const boardBox = await box(dialog.getByTestId('location-board'));
+    await page.mouse.click(boardBox.x + boardBox.width * 0.3, boardBox.y + boardBox.height * 0.6);
+    await dialog.getByRole('radio', { name: '위 왼쪽' }).click();
+    await dialog.getByRole('button', { name: '저장' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const preview = page.getByRole('button', { name: '물품위치 다시 지정' });
+    const previewBox = await box(preview);
+    const square = await box(preview.locator('.location-preview__marker'));
+    const ink = await redInkBox(page, previewBox);
+    if (!ink) throw new Error('no marker drawn');
+    expect(Math.abs(ink.x + ink.width / 2 - (square.x + square.width / 2))).toBeLessThanOrEqual(1);
+    expect(Math.abs(ink.y + ink.height / 2 - (square.y + square.height / 2))).toBeLessThanOrEqual(1);
+  });
 });
 
 describe('select field on the registration screen', () => {

@@ -86,11 +86,11 @@ describe('LocationMarkerDialog', () => {
     expect(onSave).toHaveBeenCalledWith('7', '9', 'top_start');
   });
 
-  it('draws the marker at its corner on the frame', () => {
+  it('draws the marker at its corner on the board', () => {
     renderDialog({ initialX: '40', initialY: '25' });
     const marker = screen.getByTestId('location-marker');
-    expect([marker.style.left, marker.style.top, marker.style.width]).toEqual(['50px', '35px', '10px']);
-    expect(marker).toHaveTextContent('*');
+    expect([marker.style.left, marker.style.top, marker.style.width, marker.style.fontSize]).toEqual(['40px', '25px', '10px', '40px']);
+    expect(marker.querySelector('svg.marker-glyph')).not.toBeNull();
   });
 
   it('starts again from the initial values when reopened and when they change while open', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState, ty
 import { createPortal } from 'react-dom';
 import { frameMargin, markerGlyphSize, markerSides, markerSize, type LayoutFrame } from './locationLayouts';
 import { fitScale, frameSize, handleRect, markerFromPress } from './locationMarkerGeometry';
+import { MarkerGlyph } from './MarkerGlyph';
 import '../shell/Modal.css';
 import './LocationMarkerDialog.css';
 import { lockPageScroll } from './pageScrollLock';
@@ -170,19 +171,19 @@ function MarkerDialogPanel(props: PanelProps) {
               data-testid="location-board"
             />
             {Number.isFinite(markerX) && Number.isFinite(markerY) ? (
+              // Cut at the board's edge, so that a marker near it never reaches over the frame.
               <div
-                className="location-dialog__marker"
-                aria-hidden="true"
-                style={{
-                  left: frameMargin + markerX,
-                  top: frameMargin + markerY,
-                  width: markerSize,
-                  height: markerSize,
-                  fontSize: markerGlyphSize,
-                }}
-                data-testid="location-marker"
+                className="location-dialog__marks"
+                style={{ left: frameMargin, top: frameMargin, width: layout.width, height: layout.height }}
               >
-                *
+                <div
+                  className="location-dialog__marker"
+                  aria-hidden="true"
+                  style={{ left: markerX, top: markerY, width: markerSize, height: markerSize, fontSize: markerGlyphSize }}
+                  data-testid="location-marker"
+                >
+                  <MarkerGlyph />
+                </div>
               </div>
             ) : null}
             <div className="location-dialog__sides" role="radiogroup" aria-label="통로">

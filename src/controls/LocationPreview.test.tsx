@@ -33,8 +33,9 @@ describe('LocationPreview', () => {
 
   it('draws the marker scaled and only the chosen side', () => {
     const { button, box } = renderPreview({ key: 'used_a', width: 300, height: 300 }, '100', '50', 'right_end');
-    const [marker, ...bars] = [...box.children] as HTMLElement[];
-    expect(marker).toHaveTextContent('*');
+    const [marks, ...bars] = [...box.children] as HTMLElement[];
+    const marker = marks?.firstElementChild as HTMLElement | null;
+    expect(marker?.querySelector('svg.marker-glyph')).not.toBeNull();
     expect([px(marker!.style.left), px(marker!.style.top), px(marker!.style.width), px(marker!.style.fontSize)]).toEqual([
       expect.closeTo(42.8),
       expect.closeTo(21.4),

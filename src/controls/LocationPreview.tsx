@@ -1,5 +1,6 @@
 import { isMarkerSide, type LayoutFrame } from './locationLayouts';
 import { previewBarRect, previewGeometry } from './locationMarkerGeometry';
+import { MarkerGlyph } from './MarkerGlyph';
 import './LocationPreview.css';
 
 export interface LocationPreviewProps {
@@ -28,18 +29,21 @@ export function LocationPreview({ layout, x, y, side, onPress }: LocationPreview
     >
       <span className="location-preview__box" style={{ width: preview.width, height: preview.height }}>
         {x !== '' && y !== '' && Number.isFinite(markerX) && Number.isFinite(markerY) ? (
-          <span
-            className="location-preview__marker"
-            aria-hidden="true"
-            style={{
-              left: markerX * preview.scale,
-              top: markerY * preview.scale,
-              width: preview.markerSize,
-              height: preview.markerSize,
-              fontSize: preview.glyphSize,
-            }}
-          >
-            *
+          // Cut at the box's edge, so that a marker near it never reaches over the side bar's margin.
+          <span className="location-preview__marks">
+            <span
+              className="location-preview__marker"
+              aria-hidden="true"
+              style={{
+                left: markerX * preview.scale,
+                top: markerY * preview.scale,
+                width: preview.markerSize,
+                height: preview.markerSize,
+                fontSize: preview.glyphSize,
+              }}
+            >
+              <MarkerGlyph />
+            </span>
           </span>
         ) : null}
         {bar ? <span className="location-preview__side" style={bar} /> : null}

@@ -259,7 +259,7 @@ describe('RegisterScreen location and marker', () => {
     await app.user.click(screen.getByRole('radio', { name: '위 왼쪽' }));
     await app.user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '저장' }));
     const dialog = await chooseLayout(app, '사용-A');
-    expect(within(dialog).queryByText('*')).toBeNull();
+    expect(within(dialog).queryByTestId('location-marker')).toBeNull();
     expect(within(dialog).queryByRole('radio', { checked: true })).toBeNull();
   });
 
