@@ -88,6 +88,64 @@ describe('scroll position', () => {
   });
 });
 
+describe('host page icons', () => {
+  interface IconLink {
+    rel: string;
+    href: string;
+    type: string;
+    sizes: string | null;
+  }
+
+  /** The drawn size of a picture at an address, as the page decodes it. */
+  const drawnSize = (page: Page, href: string) =>
+    page.evaluate(async (source) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      return `${image.naturalWidth}x${image.naturalHeight}`;
+    }, href);
+
+  it('links an SVG icon, PNG icons and a manifest of its own, each served with the app at its stated size', async () => {
+    const page = await h.newPage();
+    const failed: string[] = [];
+    const foreign: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().startsWith(h.appUrl) && response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    page.on('request', (request) => {
+      const url = request.url();
+      if (!url.startsWith(h.appUrl) && !url.startsWith('data:') && ![h.standIn.directoryUrl, h.standIn.siteA.url].some((base) => url.startsWith(base))) foreign.push(url);
+    });
+    await launchSignedIn(page);
+    const links = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"], link[rel="manifest"]')].map((link) => ({
+        rel: link.rel,
+        href: link.href,
+        type: link.type,
+        sizes: link.getAttribute('sizes'),
+      })),
+    );
+    expect(links.map(({ rel, type }) => `${rel} ${type}`)).toEqual(['icon image/svg+xml', 'icon image/png', 'apple-touch-icon ', 'manifest ']);
+    for (const link of links) expect(link.href.startsWith(`${h.appUrl}/`)).toBe(true);
+    const pictures = links.filter((link): link is IconLink & { sizes: string } => link.rel !== 'manifest' && link.sizes !== null);
+    for (const { href, sizes } of pictures) expect(await drawnSize(page, href)).toBe(sizes);
+    expect(await drawnSize(page, links[0]!.href)).not.toBe('0x0');
+
+    const manifestUrl = links.find((link) => link.rel === 'manifest')!.href;
+    const manifest = (await page.evaluate((url) => fetch(url).then((answer) => answer.json()), manifestUrl)) as {
+      name: string;
+      icons: { src: string; sizes: string; type: string }[];
+    };
+    expect(manifest.name).toBe('물품관리');
+    for (const icon of manifest.icons) {
+      const size = await drawnSize(page, new URL(icon.src, manifestUrl).href);
+      if (icon.sizes !== 'any') expect(size).toBe(icon.sizes);
+    }
+    expect(failed).toEqual([]);
+    expect(foreign).toEqual([]);
+  });
+});
+
 describe('settings', () => {
   it('shows the account, and signs out through the confirmation to the login screen at its start values', async () => {
     const page = await h.newPage();
