@@ -7,7 +7,8 @@ import { waitBound } from './waits';
 configure({ asyncUtilTimeout: waitBound.timeout });
 
 // jsdom lays nothing out and cannot scroll; the shell scrolls to the top on every navigation.
-window.scrollTo = () => {};
+// (A test file may choose the node environment, without a window.)
+if (typeof window !== 'undefined') window.scrollTo = () => {};
 
 afterEach(() => {
   cleanup();
