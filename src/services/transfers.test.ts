@@ -4,6 +4,7 @@ import { onUnauthorized, setSiteSession } from '../net/siteSession';
 import { setPlatform } from '../platform';
 import { deferred, fakePlatform, json, type FakeAnswer, type FakePlatform, type Script, type SentRequest } from '../test/fakePlatform';
 import { fakeSites } from '../test/fakeSites';
+import { waitBound } from '../test/waits';
 import { transferFailureCodes, type TransferCard, type TransferFilter } from './transferRecords';
 import {
   approveTransfer,
@@ -311,7 +312,7 @@ describe('filling card facts', () => {
       return answer.promise;
     });
     const filling = fillTransferCards([card({ item_id: 1, quantity: '' }), card({ item_id: 2, quantity: '' })]);
-    await vi.waitFor(() => expect(answers.size).toBe(2), { timeout: 20_000 });
+    await vi.waitFor(() => expect(answers.size).toBe(2), waitBound);
     answers.get('/api/v1/items/2')!.resolve(json(200, itemRecord(2)));
     answers.get('/api/v1/items/1')!.resolve(json(404, {}));
     const [first, second] = await filling;

@@ -1,4 +1,4 @@
-import { act, configure, render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
@@ -6,11 +6,6 @@ import { vi } from 'vitest';
 import { fakePlatform, fakeStore, json, type FakePlatform, type Script, type SentRequest } from '../../test/fakePlatform';
 import { fakeSites, storedRecord } from '../../test/fakeSites';
 import { freshApp } from '../../test/freshModules';
-
-// A screen's lazy chunk and a chain of fake requests settle in milliseconds, but a machine busy with
-// other work stretches that to seconds: a wait fails only when its condition never comes.
-configure({ asyncUtilTimeout: 20_000 });
-vi.setConfig({ testTimeout: 60_000 });
 
 /** The device's day in these tests; the clock is fixed at noon of it. */
 export const testToday = '2024-05-10';
