@@ -4,8 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const nativeOnlyInPlatform = {
-  group: ['@capacitor/*', '@aparajita/*'],
-  message: 'Native plugins are reached only through src/platform/.',
+  group: ['@capacitor/*', '@aparajita/*', '@capacitor-mlkit/*', '@capgo/*', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*'],
+  message: 'Native plugins and the camera decoder are reached only through src/platform/.',
 };
 // no-restricted-imports sees only static imports; these catch import() and import('…') types too.
 const nativeModule = String.raw`/^@(capacitor|aparajita)\b/`;

@@ -53,6 +53,11 @@ export function nodePlatform(): Platform & { store: Map<string, string>; sent: {
     pickImage: async () => null,
     createObjectUrl: () => '',
     revokeObjectUrl: () => {},
+    scanner: {
+      behindWebView: false,
+      start: () => ({ started: Promise.resolve('unavailable' as const), stop: () => {} }),
+    },
+    print: async () => {},
     store,
     sent,
   };

@@ -1,5 +1,6 @@
 import { pickImageWithInput } from './pickImage';
-import type { ManageAppBridge, Platform } from './types';
+import { scanStream } from './scanStream';
+import type { CodeScanner, ManageAppBridge, Platform } from './types';
 import { fetchWebHttp } from './webHttp';
 
 type ShellWindow = Window & { ManageApp?: ManageAppBridge; __askExit?: () => void };
@@ -7,6 +8,11 @@ type ShellWindow = Window & { ManageApp?: ManageAppBridge; __askExit?: () => voi
 export function shellWindow(): ShellWindow {
   return window as ShellWindow;
 }
+
+const scanner: CodeScanner = {
+  behindWebView: false,
+  start: (preview, onCode) => scanStream(() => import('./browserScanner').then((module) => module.openBrowserScan), preview, onCode),
+};
 
 /** A plain browser: the web view's client only, no secure store, no phone number, no camera plugin. */
 export const browserPlatform: Platform = {
@@ -29,4 +35,7 @@ export const browserPlatform: Platform = {
   pickImage: pickImageWithInput,
   createObjectUrl: (blob) => URL.createObjectURL(blob),
   revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+  scanner,
+  // The page on screen prints with its print styles.
+  print: async () => window.print(),
 };

@@ -1,7 +1,8 @@
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { browserPlatform } from './browser';
+import { scanStream } from './scanStream';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { CameraCapture, DevicePhonePlugin, NativeHttp, Platform, SecureStore } from './types';
+import type { CameraCapture, CodeScanner, DevicePhonePlugin, NativeHttp, Platform, PrintJob, SecureStore } from './types';
 
 const nativeHttp: NativeHttp = {
   async request(request) {
@@ -54,7 +55,18 @@ const devicePhone: DevicePhonePlugin = {
   openSettings: () => devicePhonePluginOnce().openSettings(),
 };
 
-/** The native phone shell: Capacitor's HTTP channel, secure store, camera and the app's own plugin. */
+const scanner: CodeScanner = {
+  behindWebView: true,
+  start: (preview, onCode) => scanStream(() => import('./nativeScanner').then((module) => module.openNativeScan), preview, onCode),
+};
+
+// The system's print service renders the document itself; no file is written.
+async function print(job: PrintJob): Promise<void> {
+  const { Printer } = await import('@capgo/capacitor-printer');
+  await Printer.printHtml({ html: job.html(), name: job.title });
+}
+
+/** The native phone shell: Capacitor's HTTP channel, secure store, camera, scanner, printer and the app's own plugin. */
 export const capacitorPlatform: Platform = {
   ...browserPlatform,
   isNative: true,
@@ -63,4 +75,6 @@ export const capacitorPlatform: Platform = {
   secureStore,
   devicePhone,
   camera,
+  scanner,
+  print,
 };

@@ -83,6 +83,31 @@ export interface ImagePickOptions {
   camera?: boolean;
 }
 
+/** How opening the camera for scanning ended. */
+export type ScanStart = 'running' | 'denied' | 'unavailable';
+
+/** The camera reading codes until it is stopped. */
+export interface CodeScanStream {
+  /** Settles once the camera runs or has failed to start; never rejects. */
+  readonly started: Promise<ScanStart>;
+  /** Stops the camera and the reading at any time, also before the start has settled; no code is reported after it. */
+  stop(): void;
+}
+
+export interface CodeScanner {
+  /** The phone shell draws the camera behind the web view, so the page must let it show through. */
+  readonly behindWebView: boolean;
+  /** Opens the back camera, shown in `preview` in a browser, and reports the text of every code it reads. */
+  start(preview: HTMLVideoElement, onCode: (text: string) => void): CodeScanStream;
+}
+
+/** A page to print: a browser prints the page on screen with its print styles; the phone shell prints `html()`. */
+export interface PrintJob {
+  title: string;
+  /** A whole HTML document holding what is to be printed and its styles. */
+  html(): string;
+}
+
 export interface Platform {
   /** Whether the app runs inside the native phone shell. */
   readonly isNative: boolean;
@@ -110,4 +135,8 @@ export interface Platform {
   pickImage(options: ImagePickOptions): Promise<File | null>;
   createObjectUrl(blob: Blob): string;
   revokeObjectUrl(url: string): void;
+  /** The camera as a code reader; its code loads on the first start. */
+  readonly scanner: CodeScanner;
+  /** Opens the system's print dialog; nothing is written to the device. */
+  print(job: PrintJob): Promise<void>;
 }

@@ -30,6 +30,9 @@ const MovementRegisterScreen = lazy(() =>
 const MovementDetailScreen = lazy(() =>
   import('../screens/transfers/MovementDetailScreen').then((module) => ({ default: module.MovementDetailScreen })),
 );
+const LabelSheetScreen = lazy(() =>
+  import('../screens/labels/LabelSheetScreen').then((module) => ({ default: module.LabelSheetScreen })),
+);
 const ReferenceListScreen = lazy(() =>
   import('../screens/settings/ReferenceListScreen').then((module) => ({ default: module.ReferenceListScreen })),
 );
@@ -55,6 +58,7 @@ export function AppRoutes() {
             <Route path="/register" element={<RegisterScreen />} />
             <Route path="/items" element={<LookupScreen />} />
             <Route path="/items/:id" element={<ItemDetailScreen />} />
+            <Route path="/labels" element={<LabelSheetScreen />} />
             <Route path="/placement" element={<PlacementScreen />} />
             <Route path="/movements" element={<TransferScreen />} />
             <Route path="/movements/new" element={<MovementRegisterScreen />} />

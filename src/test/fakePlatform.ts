@@ -2,6 +2,7 @@ import type {
   DevicePhonePlugin,
   ManageAppBridge,
   Platform,
+  ScanStart,
   SecureStore,
   WebHttpResponse,
 } from '../platform/types';
@@ -102,6 +103,14 @@ async function gate(mode: FakeStore['mode'], delayMs: number | undefined): Promi
 
 type PhoneAnswer = Awaited<ReturnType<DevicePhonePlugin['getPhoneNumber']>>;
 
+/** One camera start of the fake scanner. */
+export interface FakeScan {
+  preview: HTMLVideoElement;
+  stopped: boolean;
+  /** The camera reads a code; dropped, as the real scanner drops it, once stopped. */
+  read(text: string): void;
+}
+
 export interface FakePlatform extends Platform {
   requests: SentRequest[];
   store: FakeStore;
@@ -110,6 +119,12 @@ export interface FakePlatform extends Platform {
   respond(responder: Responder): void;
   phone: { result: PhoneAnswer | Error | Promise<PhoneAnswer>; settingsOpened: number };
   bridge: ManageAppBridge | null;
+  /** How the next camera start ends, and every start so far. */
+  scan: { start: ScanStart | Promise<ScanStart>; sessions: FakeScan[] };
+  /** What was printed: the job's title and document. */
+  printed: { title: string; html: string }[];
+  /** When set, printing fails with it. */
+  printFailure: Error | null;
 }
 
 function headerMap(answer: FakeAnswer): Record<string, string> {
@@ -137,6 +152,9 @@ export function fakePlatform(options: { native?: boolean; responder?: Responder;
     objectUrls: { created: [], revoked: [] },
     phone: { result: { phone: null, permission: 'unavailable' }, settingsOpened: 0 },
     bridge: null,
+    scan: { start: 'running', sessions: [] },
+    printed: [],
+    printFailure: null,
     respond(next) {
       responder = next;
     },
@@ -189,6 +207,29 @@ export function fakePlatform(options: { native?: boolean; responder?: Responder;
     },
     revokeObjectUrl: (url) => {
       fake.objectUrls.revoked.push(url);
+    },
+    scanner: {
+      behindWebView: options.native ?? false,
+      start(preview, onCode) {
+        const session: FakeScan = {
+          preview,
+          stopped: false,
+          read: (text) => {
+            if (!session.stopped) onCode(text);
+          },
+        };
+        fake.scan.sessions.push(session);
+        return {
+          started: Promise.resolve(fake.scan.start),
+          stop: () => {
+            session.stopped = true;
+          },
+        };
+      },
+    },
+    async print(job) {
+      if (fake.printFailure) throw fake.printFailure;
+      fake.printed.push({ title: job.title, html: job.html() });
     },
   };
 

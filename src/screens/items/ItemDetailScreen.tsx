@@ -13,6 +13,7 @@ import { photoSlots, type ItemDetail, type ItemForm, type PhotoSlot } from '../.
 import { fetchCodes, fetchItem, updateItem } from '../../services/items';
 import { HistoryList } from './HistoryList';
 import { ItemFormGrid } from './ItemFormGrid';
+import { ItemLabelLink } from './ItemLabelLink';
 import {
   changeLocation,
   checkDetailForm,
@@ -222,7 +223,10 @@ function ItemDetailView({ id }: { id: string }) {
 
   return (
     <div className="item-detail">
-      <PageHeader title="물품 상세" backTo="/items" />
+      <div className="item-detail__head">
+        <PageHeader title="물품 상세" backTo="/items" />
+        <ItemLabelLink itemId={item.id} />
+      </div>
 
       <section className="item-detail__card" aria-label="물품 정보">
         <ItemFormGrid

@@ -10,6 +10,7 @@ import { useLatestTask } from '../../controls/useLatestTask';
 import { ApiError } from '../../net/ApiError';
 import type { CodeOption, ItemImage, ItemSearchResult, ItemSummary } from '../../services/itemRecords';
 import { fetchCodes, searchItems } from '../../services/items';
+import { LookupLabelsLink, LookupScanButton } from './LookupLabelControls';
 import {
   applyItemPatch,
   cacheMatches,
@@ -230,9 +231,12 @@ export function LookupScreen() {
             />
           </Field>
         </div>
-        <button type="submit" className="button lookup__wide">
-          조회
-        </button>
+        <div className="lookup__wide lookup__submit">
+          <button type="submit" className="button">
+            조회
+          </button>
+          <LookupScanButton />
+        </div>
       </form>
 
       {error !== '' && (
@@ -265,6 +269,8 @@ export function LookupScreen() {
             </div>
           </div>
         )}
+
+        <LookupLabelsLink items={list.items} />
 
         {/* Only a successful empty answer: a failed one leaves its message alone. */}
         {active && !loading && error === '' && list.items.length === 0 && <p className="lookup__empty">조건에 맞는 물품이 없습니다</p>}

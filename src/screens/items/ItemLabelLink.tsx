@@ -1,0 +1,11 @@
+import { Link } from 'react-router';
+import { labelSheetPath } from '../labels/labelRoute';
+
+/** "라벨": the label sheet of this one item, beside the page header. */
+export function ItemLabelLink({ itemId }: { itemId: string }) {
+  return (
+    <Link className="button button--plain item-label-link" to={labelSheetPath([itemId])}>
+      라벨
+    </Link>
+  );
+}

@@ -1,0 +1,47 @@
+import { lazy, Suspense, useState } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { useAuth } from '../../auth/AuthProvider';
+import type { ItemSummary } from '../../services/itemRecords';
+import { labelSheetPath } from '../labels/labelRoute';
+
+// The camera code comes only with the first press.
+const ScanDialog = lazy(() => import('../scan/ScanDialog').then((module) => ({ default: module.ScanDialog })));
+
+/** "라벨 인쇄": the label sheet of the rows shown that open an item (a pending row opens none). */
+export function LookupLabelsLink({ items }: { items: readonly ItemSummary[] }) {
+  const ids = items.filter((item) => !item.locationTransferPending && /^\d+$/.test(item.id)).map((item) => item.id);
+  if (ids.length === 0) return null;
+  return (
+    <div className="lookup__labels">
+      <Link className="button button--plain" to={labelSheetPath(ids)}>
+        라벨 인쇄
+      </Link>
+    </div>
+  );
+}
+
+/** "QR 스캔": reads a label and opens its item; closing leaves the list as it was. */
+export function LookupScanButton() {
+  const { user } = useAuth();
+  const navigate = useNavigate();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" className="button button--plain" onClick={() => setOpen(true)}>
+        QR 스캔
+      </button>
+      {open && user && (
+        <Suspense fallback={null}>
+          <ScanDialog
+            siteUrl={user.siteUrl}
+            onItem={(id) => {
+              setOpen(false);
+              void navigate(`/items/${id}`);
+            }}
+            onClose={() => setOpen(false)}
+          />
+        </Suspense>
+      )}
+    </>
+  );
+}

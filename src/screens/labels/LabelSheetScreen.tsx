@@ -1,0 +1,103 @@
+import { useMemo, useRef, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useAuth } from '../../auth/AuthProvider';
+import { PageHeader } from '../../controls/PageHeader';
+import { platform } from '../../platform';
+import { ItemLabelCard } from './ItemLabelCard';
+import { labelSheetDocument } from './labelSheetDocument';
+import { readLabelIds } from './labelRoute';
+import { canPrint, sheetPages } from './labelSheetState';
+import { useLabelSheet } from './useLabelSheet';
+import './LabelSheet.css';
+import './LabelSheetScreen.css';
+
+const title = '라벨 인쇄';
+
+/** The route "/labels?ids=…": the labels of some items on A4 sheets, ready to print. */
+export function LabelSheetScreen() {
+  const { search } = useLocation();
+  const request = useMemo(() => readLabelIds(search), [search]);
+  return (
+    <div className="label-screen">
+      <div className="label-screen__head">
+        <PageHeader title={title} />
+      </div>
+      {'refusal' in request ? (
+        <>
+          <div className="label-screen__bar">
+            <p className="label-screen__message" role="alert">
+              {request.refusal}
+            </p>
+            <LabelScreenActions />
+          </div>
+        </>
+      ) : (
+        <LabelSheetView key={search} ids={request.ids} />
+      )}
+    </div>
+  );
+}
+
+function LabelSheetView({ ids }: { ids: string[] }) {
+  const { user } = useAuth();
+  const [state, dispatch] = useLabelSheet(ids);
+  const sheet = useRef<HTMLDivElement>(null);
+  const pages = sheetPages(state.slots);
+  const ready = canPrint(state);
+
+  const print = async () => {
+    const shown = sheet.current;
+    if (!shown || state.printing || !ready) return;
+    dispatch({ type: 'print' });
+    try {
+      await platform().print({ title, html: () => labelSheetDocument(shown, title) });
+      dispatch({ type: 'printed' });
+    } catch {
+      dispatch({ type: 'printFailed' });
+    }
+  };
+
+  return (
+    <>
+      <div className="label-screen__bar">
+        <p className="label-screen__summary">
+          라벨 {state.slots.length}장 · A4 {pages.length}쪽
+        </p>
+        {state.message !== '' && (
+          <p className="label-screen__message" role="alert">
+            {state.message}
+          </p>
+        )}
+        <LabelScreenActions>
+          <button type="button" className="button" disabled={!ready || state.printing} onClick={() => void print()}>
+            인쇄
+          </button>
+        </LabelScreenActions>
+      </div>
+      <div ref={sheet} className="label-sheet">
+        {pages.map((page, index) => (
+          <section key={index} className="label-sheet__page" aria-label={`${index + 1}쪽`}>
+            {page.map((slot) => (
+              <ItemLabelCard key={slot.id} slot={slot} siteName={user?.siteName ?? ''} />
+            ))}
+          </section>
+        ))}
+      </div>
+    </>
+  );
+}
+
+function LabelScreenActions({ children }: { children?: ReactNode }) {
+  const navigate = useNavigate();
+  const { key } = useLocation();
+  // Back where the sheet was opened from; a sheet opened directly leads to the list.
+  const close = () => void (key === 'default' ? navigate('/items') : navigate(-1));
+  return (
+    <div className="label-screen__actions">
+      {children}
+      <button type="button" className="button button--plain" onClick={close}>
+        닫기
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { ApiError } from '../net/ApiError';
+import { codeName, readJson, unwrapRecord } from '../net/responses';
+import { siteRequest } from '../net/siteRequest';
+import { requireSiteSession } from '../net/siteSession';
+import { itemLabelAddress } from './itemAddress';
+import { asRecord, asText } from './recordValues';
+
+/** What one item's label shows. */
+export interface ItemLabel {
+  id: string;
+  name: string;
+  /** The asset number, or else the management number; none when both are empty. */
+  number: { label: '자산번호' | '관리번호'; value: string } | null;
+  /** The name of the item's location. */
+  location: string;
+  /** The item's page on its site, held by the label's code. */
+  address: string;
+}
+
+export function toItemLabel(record: unknown, itemId: string, siteUrl: string): ItemLabel {
+  const fields = asRecord(record);
+  const assetNo = asText(fields.asset_no).trim();
+  const manageNo = asText(fields.manage_no).trim();
+  return {
+    id: itemId,
+    name: asText(fields.name),
+    number: assetNo ? { label: '자산번호', value: assetNo } : manageNo ? { label: '관리번호', value: manageNo } : null,
+    location: codeName(fields.location),
+    address: itemLabelAddress(siteUrl, itemId),
+  };
+}
+
+/** One item's label, from its record alone: one request, no history and no page read. */
+export async function fetchItemLabel(itemId: string): Promise<ItemLabel> {
+  const session = requireSiteSession();
+  const result = await siteRequest(`/api/v1/items/${encodeURIComponent(itemId)}`);
+  if (result.status === 404) throw new ApiError(404, '물품을 찾지 못했습니다');
+  if (!result.ok) throw new ApiError(502, '물품을 불러오지 못했습니다');
+  return toItemLabel(unwrapRecord(await readJson(result)), itemId, session.siteUrl);
+}
