@@ -37,6 +37,7 @@ export function systemChromium(): string {
   throw new Error('No Chromium found: install the system package "chromium" or set CHROMIUM_PATH.');
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: systemChromium(), headless: true, args: quietArgs });
+/** The system's Chromium, headless and quiet; `extraArgs` add switches (a fake camera, for instance). */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: systemChromium(), headless: true, args: [...quietArgs, ...extraArgs] });
 }

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startStandIn, type SeedUser, type StandIn } from '../../site-server/src/index.ts';
 import { buildApp } from './buildApp';
@@ -27,7 +27,9 @@ export interface Harness {
   user(key: SeedUser['key']): SeedUser;
   browser: Browser;
   /** A page in a fresh browser context (no storage shared with other tests). */
-  newPage(viewport?: { width: number; height: number }): Promise<Page>;
+  newPage(viewport?: { width: number; height: number }, options?: BrowserContextOptions): Promise<Page>;
+  /** The same kind of page in another browser (one the test launched); closed after the test like the others. */
+  newPageIn(browser: Browser, viewport?: { width: number; height: number }): Promise<Page>;
 }
 
 /**
@@ -69,6 +71,13 @@ export function useHarness(): Harness {
     browser = await launchChromium();
     const running = standIn;
     const chromium = browser;
+    const openPage = async (owner: Browser, viewport: { width: number; height: number }, options: BrowserContextOptions) => {
+      const context = await owner.newContext({ viewport, baseURL: server!.origin, locale: 'ko-KR', timezoneId: 'Asia/Seoul', ...options });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => pageErrors.push(error));
+      return page;
+    };
     Object.assign(harness, {
       appUrl: server.origin,
       standIn: running,
@@ -79,13 +88,8 @@ export function useHarness(): Harness {
         return found;
       },
       browser: chromium,
-      async newPage(viewport = phoneViewport) {
-        const context = await chromium.newContext({ viewport, baseURL: server!.origin, locale: 'ko-KR', timezoneId: 'Asia/Seoul' });
-        contexts.push(context);
-        const page = await context.newPage();
-        page.on('pageerror', (error) => pageErrors.push(error));
-        return page;
-      },
+      newPage: (viewport = phoneViewport, options = {}) => openPage(chromium, viewport, options),
+      newPageIn: (other: Browser, viewport = phoneViewport) => openPage(other, viewport, {}),
     } satisfies Harness);
   });
 

@@ -1,0 +1,220 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { toBuffer } from 'qrcode';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchSignedIn, reachPath } from './support/app';
+import { launchChromium } from './support/chromium';
+import { editableItems } from './support/detail';
+import { useHarness } from './support/harness';
+import { fakeCameraArgs, pdfPages, readQrCodes, servedDecoder, writeCameraVideo } from './support/labels';
+import { openLookup } from './support/lookup';
+
+const h = useHarness();
+
+/** A wide window at twice the pixels, so that a screenshot holds every module of every code sharply. */
+const sheetWindow = { width: 1000, height: 1200 };
+const a4Points = '0 0 595 842';
+/** Each label of a printed page: where it sits on the page and its code's width, in mm to a tenth. */
+async function printedLabels(page: Page, pageName: string) {
+  return page.getByRole('region', { name: pageName }).evaluate((sheet) => {
+    const mm = (value: number) => Math.round(((value * 25.4) / 96) * 10) / 10;
+    const origin = sheet.getBoundingClientRect();
+    return {
+      width: mm(origin.width),
+      labels: [...sheet.querySelectorAll('article')].map((article) => {
+        const box = article.getBoundingClientRect();
+        const code = article.querySelector('[role="img"]')?.getBoundingClientRect();
+        return { x: mm(box.left - origin.left), y: mm(box.top - origin.top), width: mm(box.width), height: mm(box.height), code: mm(code?.width ?? 0) };
+      }),
+    };
+  });
+}
+
+/** The printed grid: 3 across and 8 down from fixed margins, 65 x 35 mm each, the code 21 mm wide. */
+function gridOf(count: number) {
+  return Array.from({ length: count }, (_, index) => ({
+    x: 7.5 + (index % 3) * 65,
+    y: 8.5 + Math.floor(index / 3) * 35,
+    width: 65,
+    height: 35,
+    code: 21,
+  }));
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+}
+
+const address = (id: string | number) => `${h.standIn.siteA.url}/items/${id}/edit`;
+
+/** Waits until every label has loaded or failed and the sheet can be printed. */
+async function sheetReady(page: Page, labels: number): Promise<void> {
+  await page.getByText(`라벨 ${labels}장`).waitFor();
+  await page.getByRole('button', { name: '인쇄', exact: true }).and(page.locator(':enabled')).waitFor();
+  expect(await page.getByText('불러오는 중').count()).toBe(0);
+}
+
+/** Requests the page sent anywhere but this machine's loopback address. */
+function outsideRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol.startsWith('http') && url.hostname !== '127.0.0.1') sent.push(request.url());
+  });
+  return sent;
+}
+
+describe('label sheet', () => {
+  it("prints the labels of a lookup page: every row's address is in the printed codes and nothing but the labels prints", async () => {
+    const page = await h.newPage(sheetWindow, { deviceScaleFactor: 2 });
+    await launchSignedIn(page, '/items');
+    await openLookup(page);
+    await page.getByRole('button', { name: '조회', exact: true }).click();
+    await page.getByText(/^1 \/ \d+$/).waitFor();
+    const hrefs = await page.getByRole('main').getByRole('listitem').getByRole('link').evaluateAll((links) =>
+      links.map((link) => link.getAttribute('href') ?? ''),
+    );
+    const ids = hrefs.map((href) => href.replace('/items/', ''));
+    expect(ids.length).toBeGreaterThan(0);
+
+    await page.getByRole('link', { name: '라벨 인쇄' }).click();
+    await reachPath(page, '/labels');
+    await sheetReady(page, ids.length);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.evaluate(() => {
+      const counted = window as Window & { printed?: number };
+      counted.printed = 0;
+      window.print = () => {
+        counted.printed = (counted.printed ?? 0) + 1;
+      };
+    });
+    await page.getByRole('button', { name: '인쇄', exact: true }).click();
+    expect(await page.evaluate(() => (window as Window & { printed?: number }).printed)).toBe(1);
+
+    await page.emulateMedia({ media: 'print' });
+    for (const hidden of [
+      page.getByRole('navigation', { name: '메뉴' }),
+      page.getByRole('heading', { name: '라벨 인쇄' }),
+      page.getByRole('button', { name: '인쇄', exact: true }),
+    ]) {
+      expect(await hidden.isVisible()).toBe(false);
+    }
+    const decoder = await servedDecoder(h);
+    const codes = await readQrCodes(await page.screenshot({ fullPage: true }), decoder.bytes);
+    expect(codes.toSorted()).toEqual(ids.map(address).toSorted());
+
+    const pdf = pdfPages(await page.pdf({ preferCSSPageSize: true, printBackground: true }));
+    expect(pdf).toEqual({ count: 1, sizes: [a4Points] });
+  });
+
+  it.each([
+    { count: 10, pages: [10] },
+    { count: 30, pages: [24, 6] },
+  ])('$count labels print on A4 pages of 3 x 8 in fixed places: $pages', async ({ count, pages }) => {
+    const ids = editableItems(h)
+      .slice(0, count)
+      .map((item) => String(item.id));
+    expect(ids).toHaveLength(count);
+    const page = await h.newPage(sheetWindow, { deviceScaleFactor: 2 });
+    await launchSignedIn(page, `/labels?ids=${ids.join(',')}`);
+    await sheetReady(page, count);
+
+    await page.emulateMedia({ media: 'print' });
+    for (const [index, labels] of pages.entries()) {
+      expect(await printedLabels(page, `${index + 1}쪽`)).toEqual({ width: 210, labels: gridOf(labels) });
+    }
+    const decoder = await servedDecoder(h);
+    const codes = await readQrCodes(await page.screenshot({ fullPage: true }), decoder.bytes);
+    expect(codes.toSorted()).toEqual(ids.map(address).toSorted());
+    expect(pdfPages(await page.pdf({ preferCSSPageSize: true }))).toEqual({ count: pages.length, sizes: pages.map(() => a4Points) });
+  });
+
+  it('refuses a list with anything but digits and fetches nothing', async () => {
+    const page = await h.newPage();
+    const items: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/v1/items/')) items.push(request.url());
+    });
+    await launchSignedIn(page, '/labels?ids=1,2x');
+    await page.getByRole('alert').filter({ hasText: '라벨을 만들 물품 번호가 올바르지 않습니다.' }).waitFor();
+    expect(await page.getByRole('article').count()).toBe(0);
+    expect(items).toEqual([]);
+  });
+});
+
+describe('scanning a label', () => {
+  let workDir = '';
+  let cameraBrowser: Browser | null = null;
+
+  beforeAll(() => {
+    workDir = mkdtempSync(join(tmpdir(), 'manage-camera-'));
+  });
+  afterEach(async () => {
+    await cameraBrowser?.close();
+    cameraBrowser = null;
+  });
+  afterAll(() => {
+    if (workDir) rmSync(workDir, { recursive: true, force: true });
+  });
+
+  /** A Chromium whose camera shows a picture, and a signed-in lookup in it. */
+  async function lookupWithCamera(picture: Buffer, name: string): Promise<{ page: Page; outside: string[]; decoderRequests: string[] }> {
+    const video = join(workDir, `${name}.y4m`);
+    writeCameraVideo(video, picture);
+    cameraBrowser = await launchChromium(fakeCameraArgs(video));
+    const page = await h.newPageIn(cameraBrowser);
+    const outside = outsideRequests(page);
+    const decoderRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.wasm')) decoderRequests.push(request.url());
+    });
+    await launchSignedIn(page, '/items');
+    await openLookup(page);
+    return { page, outside, decoderRequests };
+  }
+
+  it("the camera reads a printed label and the app opens that item, with the decoder from the app's own build", async () => {
+    const [item] = editableItems(h);
+    if (!item) throw new Error('no editable item in the seed');
+    const sheet = await h.newPage(sheetWindow, { deviceScaleFactor: 2 });
+    await launchSignedIn(sheet, `/labels?ids=${item.id}`);
+    await sheetReady(sheet, 1);
+    await sheet.emulateMedia({ media: 'print' });
+    const label = await sheet.getByRole('article', { name: item.name }).screenshot();
+
+    const { page, outside, decoderRequests } = await lookupWithCamera(label, 'label');
+    await page.getByRole('button', { name: 'QR 스캔' }).click();
+    await reachPath(page, `/items/${item.id}`);
+    await page.getByRole('textbox', { name: '품명', exact: true }).and(page.locator(`[value="${item.name}"]`)).waitFor();
+
+    expect(outside).toEqual([]);
+    const decoder = await servedDecoder(h);
+    expect(decoderRequests).toEqual([`${h.appUrl}${decoder.path}`]);
+  });
+
+  it("another site's label shows its line, stops the camera, and closing leaves the list as it was", async () => {
+    const foreign = await toBuffer(`${h.standIn.siteB.url}/items/1/edit`, { errorCorrectionLevel: 'M', margin: 4, scale: 6 });
+    const { page } = await lookupWithCamera(foreign, 'foreign');
+    await page.getByRole('button', { name: '조회', exact: true }).click();
+    await page.getByText(/^1 \/ \d+$/).waitFor();
+    const rows = await page.getByRole('main').getByRole('listitem').allTextContents();
+
+    await page.getByRole('button', { name: 'QR 스캔' }).click();
+    const dialog = page.getByRole('dialog', { name: 'QR 스캔' });
+    await dialog.getByRole('alert').filter({ hasText: '다른 사이트의 물품 라벨입니다.' }).waitFor();
+    await expect.poll(() => dialog.locator('video').evaluate((video: HTMLVideoElement) => video.srcObject)).toBeNull();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await dialog.getByRole('button', { name: '닫기' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByRole('main').getByRole('listitem').allTextContents()).toEqual(rows);
+    expect(new URL(page.url()).pathname).toBe('/items');
+  });
+});

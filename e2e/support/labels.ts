@@ -1,0 +1,63 @@
+import { writeFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import type { Harness } from './harness';
+
+/** The WebAssembly decoder file the built app serves, as its manifest names it. */
+export async function servedDecoder(h: Harness): Promise<{ path: string; bytes: ArrayBuffer }> {
+  const manifest = (await (await fetch(`${h.appUrl}/.vite/manifest.json`)).json()) as Record<string, { file: string }>;
+  const entry = Object.values(manifest).find((chunk) => chunk.file.endsWith('.wasm'));
+  if (!entry) throw new Error('the build holds no .wasm file');
+  const response = await fetch(`${h.appUrl}/${entry.file}`);
+  if (!response.ok) throw new Error(`the app does not serve ${entry.file}`);
+  return { path: `/${entry.file}`, bytes: await response.arrayBuffer() };
+}
+
+/** Every QR code in a PNG picture, read in Node by the app's own decoder. */
+export async function readQrCodes(png: Uint8Array, decoder: ArrayBuffer): Promise<string[]> {
+  await prepareZXingModule({ overrides: { wasmBinary: decoder }, fireImmediately: true });
+  const found = await readBarcodes(png, { formats: ['QRCode'], maxNumberOfSymbols: 255, tryHarder: true });
+  return found.filter((code) => code.isValid).map((code) => code.text);
+}
+
+/** The number of pages of a PDF that Chromium wrote: its page objects. */
+export function pdfPages(pdf: Buffer): { count: number; sizes: string[] } {
+  const text = pdf.toString('latin1');
+  const pages = text.match(/\/Type\s*\/Page(?![a-zA-Z])[\s\S]*?\/MediaBox\s*\[([^\]]*)\]/g) ?? [];
+  const count = (text.match(/\/Type\s*\/Page(?![a-zA-Z])/g) ?? []).length;
+  const sizes = pages.map((page) => (/\/MediaBox\s*\[([^\]]*)\]/.exec(page)?.[1] ?? '').trim().split(/\s+/).map((n) => Math.round(Number(n))).join(' '));
+  return { count, sizes };
+}
+
+const frameWidth = 640;
+const frameHeight = 480;
+
+/**
+ * Writes a short Y4M video (what Chromium's fake camera plays) of a picture held up to the
+ * camera: the picture centred on white, each frame alike.
+ */
+export function writeCameraVideo(path: string, png: Buffer): void {
+  const picture = PNG.sync.read(png);
+  if (picture.width > frameWidth || picture.height > frameHeight) throw new Error('the picture is larger than the camera frame');
+  const left = Math.floor((frameWidth - picture.width) / 2);
+  const top = Math.floor((frameHeight - picture.height) / 2);
+  const luma = Buffer.alloc(frameWidth * frameHeight, 235);
+  for (let y = 0; y < picture.height; y += 1) {
+    for (let x = 0; x < picture.width; x += 1) {
+      const at = (y * picture.width + x) * 4;
+      const [r, g, b] = [picture.data[at] ?? 255, picture.data[at + 1] ?? 255, picture.data[at + 2] ?? 255];
+      // BT.601 studio range, as Y4M's 4:2:0 expects.
+      luma[(top + y) * frameWidth + left + x] = Math.round(16 + (65.481 * r + 128.553 * g + 24.966 * b) / 255);
+    }
+  }
+  // A grey picture: the chroma planes stay neutral.
+  const chroma = Buffer.alloc((frameWidth / 2) * (frameHeight / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${frameWidth} H${frameHeight} F10:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
+}
+
+/** Switches for a Chromium whose camera plays a video file and whose permission prompt says yes. */
+export function fakeCameraArgs(video: string): string[] {
+  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+}
