@@ -14,6 +14,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // The label sheet's styles travel inside the document the phone shell prints.
+          css: { include: [/src\/screens\/labels\/LabelSheet\.css/] },
           env: { VITE_DIRECTORY_BASE_URL: 'https://dir.example.kr' },
           // Above the waits' own bound (src/test/setup.ts), so a slow wait fails with what it waited for.
           testTimeout: 60000,

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openBrowserScan } from './browserScanner';
+
+interface FakeTrack {
+  stopped: boolean;
+  stop(): void;
+}
+
+function cameraStream() {
+  const track: FakeTrack = {
+    stopped: false,
+    stop() {
+      track.stopped = true;
+    },
+  };
+  return { track, stream: { getTracks: () => [track] } as unknown as MediaStream };
+}
+
+function giveCamera(getUserMedia: (() => Promise<MediaStream>) | null) {
+  Object.defineProperty(navigator, 'mediaDevices', { value: getUserMedia ? { getUserMedia } : undefined, configurable: true });
+}
+
+function giveDetector(detect: () => Promise<{ rawValue: string }[]>, constructed: { fail: boolean } = { fail: false }) {
+  class NativeDetector {
+    static getSupportedFormats = async () => ['qr_code'];
+    constructor() {
+      if (constructed.fail) throw new Error('no detector');
+    }
+    detect = detect;
+  }
+  vi.stubGlobal('BarcodeDetector', NativeDetector);
+}
+
+beforeEach(() => {
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+  // jsdom shows no frames; a video that has one is what the reader waits for.
+  vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(HTMLMediaElement.HAVE_ENOUGH_DATA);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  giveCamera(null);
+});
+
+describe('openBrowserScan', () => {
+  it.each([
+    { case: 'no camera interface', camera: null, expected: 'unavailable' },
+    { case: 'a refused permission', camera: 'NotAllowedError', expected: 'denied' },
+    { case: 'a page that may not use the camera', camera: 'SecurityError', expected: 'denied' },
+    { case: 'no camera', camera: 'NotFoundError', expected: 'unavailable' },
+    { case: 'a camera in use elsewhere', camera: 'NotReadableError', expected: 'unavailable' },
+  ] as const)('$case: $expected', async ({ camera, expected }) => {
+    giveCamera(camera === null ? null : () => Promise.reject(new DOMException('camera', camera)));
+    const opened = await openBrowserScan(document.createElement('video'), () => {});
+    expect(opened.outcome).toBe(expected);
+  });
+
+  it('shows the camera in the preview, reports what the detector reads, and lets the camera go on close', async () => {
+    const { track, stream } = cameraStream();
+    giveCamera(() => Promise.resolve(stream));
+    giveDetector(async () => [{ rawValue: 'https://a.kr/items/1/edit' }]);
+    const video = document.createElement('video');
+    const codes: string[] = [];
+
+    const opened = await openBrowserScan(video, (text) => codes.push(text));
+    expect(opened.outcome).toBe('running');
+    expect(video.srcObject).toBe(stream);
+    await vi.waitFor(() => expect(codes.length).toBeGreaterThan(0), { timeout: 10_000 });
+    opened.close();
+    const seen = codes.length;
+    expect(track.stopped).toBe(true);
+    expect(video.srcObject).toBeNull();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(codes).toHaveLength(seen);
+    expect(codes[0]).toBe('https://a.kr/items/1/edit');
+  });
+
+  it('a detector that cannot be had lets the camera go and reads as a camera that cannot start', async () => {
+    const { track, stream } = cameraStream();
+    giveCamera(() => Promise.resolve(stream));
+    giveDetector(async () => [], { fail: true });
+    const video = document.createElement('video');
+    const opened = await openBrowserScan(video, () => {});
+    expect(opened.outcome).toBe('unavailable');
+    expect(track.stopped).toBe(true);
+    expect(video.srcObject).toBeNull();
+  });
+});

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import type { ItemLabel } from '../../services/itemLabels';
+import {
+  canPrint,
+  labelSheetReducer,
+  printFailed,
+  sheetPages,
+  startLabelSheet,
+  type LabelSheetEvent,
+  type LabelSheetState,
+} from './labelSheetState';
+
+const label = (id: string): ItemLabel => ({ id, name: `물품 ${id}`, number: null, location: '본관', address: `https://a.kr/items/${id}/edit` });
+const loaded = (index: number, id: string): LabelSheetEvent => ({ type: 'loaded', index, label: label(id), code: `<svg>${id}</svg>` });
+const ready = (id: string) => ({ id, state: 'ready' as const, label: label(id), code: `<svg>${id}</svg>` });
+const loading = (id: string) => ({ id, state: 'loading' as const });
+const failed = (id: string) => ({ id, state: 'failed' as const });
+
+function play(events: LabelSheetEvent[], ids = ['1', '2']): LabelSheetState {
+  return events.reduce(labelSheetReducer, startLabelSheet(ids));
+}
+
+describe('labelSheetReducer', () => {
+  it.each([
+    { case: 'the start', events: [], expected: { slots: [loading('1'), loading('2')], printing: false, message: '' }, printable: false },
+    { case: 'one label loaded', events: [loaded(1, '2')], expected: { slots: [loading('1'), ready('2')], printing: false, message: '' }, printable: false },
+    { case: 'one loaded, one failed', events: [loaded(0, '1'), { type: 'failed', index: 1 }], expected: { slots: [ready('1'), failed('2')], printing: false, message: '' }, printable: true },
+    { case: 'both failed', events: [{ type: 'failed', index: 0 }, { type: 'failed', index: 1 }], expected: { slots: [failed('1'), failed('2')], printing: false, message: '' }, printable: false },
+    { case: 'a late word for a settled label', events: [loaded(0, '1'), { type: 'failed', index: 0 }], expected: { slots: [ready('1'), loading('2')], printing: false, message: '' }, printable: false },
+    { case: 'a word for no label', events: [{ type: 'failed', index: 5 }], expected: { slots: [loading('1'), loading('2')], printing: false, message: '' }, printable: false },
+    { case: 'print before all have settled', events: [loaded(0, '1'), { type: 'print' }], expected: { slots: [ready('1'), loading('2')], printing: false, message: '' }, printable: false },
+    { case: 'printing', events: [loaded(0, '1'), loaded(1, '2'), { type: 'print' }], expected: { slots: [ready('1'), ready('2')], printing: true, message: '' }, printable: true },
+    { case: 'printed', events: [loaded(0, '1'), loaded(1, '2'), { type: 'print' }, { type: 'printed' }], expected: { slots: [ready('1'), ready('2')], printing: false, message: '' }, printable: true },
+    { case: 'a failed print', events: [loaded(0, '1'), loaded(1, '2'), { type: 'print' }, { type: 'printFailed' }], expected: { slots: [ready('1'), ready('2')], printing: false, message: printFailed }, printable: true },
+    { case: 'a new print after a failed one', events: [loaded(0, '1'), loaded(1, '2'), { type: 'print' }, { type: 'printFailed' }, { type: 'print' }], expected: { slots: [ready('1'), ready('2')], printing: true, message: '' }, printable: true },
+  ] satisfies { case: string; events: LabelSheetEvent[]; expected: LabelSheetState; printable: boolean }[])('$case', ({ events, expected, printable }) => {
+    const state = play(events);
+    expect(state).toEqual(expected);
+    expect(canPrint(state)).toBe(printable);
+  });
+});
+
+describe('sheetPages', () => {
+  it.each([
+    { count: 1, pages: [1] },
+    { count: 24, pages: [24] },
+    { count: 25, pages: [24, 1] },
+    { count: 30, pages: [24, 6] },
+  ])('$count labels fill pages of $pages', ({ count, pages }) => {
+    const ids = Array.from({ length: count }, (_, index) => String(index + 1));
+    const shown = sheetPages(startLabelSheet(ids).slots);
+    expect(shown.map((page) => page.length)).toEqual(pages);
+    expect(shown.flat().map((slot) => slot.id)).toEqual(ids);
+  });
+});
