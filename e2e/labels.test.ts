@@ -33,14 +33,14 @@ async function printedLabels(page: Page, pageName: string) {
   });
 }
 
-/** The printed grid: 3 across and 8 down from fixed margins, 65 x 35 mm each, the code 21 mm wide. */
+/** The printed grid: 3 across and 8 down from fixed margins, 65 x 35 mm each, the code 22 mm wide, quiet zone included. */
 function gridOf(count: number) {
   return Array.from({ length: count }, (_, index) => ({
     x: 7.5 + (index % 3) * 65,
     y: 8.5 + Math.floor(index / 3) * 35,
     width: 65,
     height: 35,
-    code: 21,
+    code: 22,
   }));
 }
 
@@ -205,6 +205,8 @@ describe('scanning a label', () => {
     await page.getByRole('button', { name: '조회', exact: true }).click();
     await page.getByText(/^1 \/ \d+$/).waitFor();
     const rows = await page.getByRole('main').getByRole('listitem').allTextContents();
+    await page.evaluate(() => window.scrollTo(0, 300));
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(300);
 
     await page.getByRole('button', { name: 'QR 스캔' }).click();
     const dialog = page.getByRole('dialog', { name: 'QR 스캔' });
@@ -215,6 +217,7 @@ describe('scanning a label', () => {
     await dialog.getByRole('button', { name: '닫기' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.getByRole('main').getByRole('listitem').allTextContents()).toEqual(rows);
+    expect(await page.evaluate(() => window.scrollY)).toBe(300);
     expect(new URL(page.url()).pathname).toBe('/items');
   });
 });
