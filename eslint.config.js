@@ -5,10 +5,11 @@ import tseslint from 'typescript-eslint';
 
 const nativeOnlyInPlatform = {
   group: ['@capacitor/*', '@aparajita/*', '@capacitor-mlkit/*', '@capgo/*', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*'],
-  message: 'Native plugins and the camera decoder are reached only through src/platform/.',
+  // The QR decoder is the browser's camera side of the scanner: it belongs there too.
+  message: 'Native plugins are reached only through src/platform/.',
 };
 // no-restricted-imports sees only static imports; these catch import() and import('…') types too.
-const nativeModule = String.raw`/^@(capacitor|aparajita)\b/`;
+const nativeModule = String.raw`/^(@(capacitor|capacitor-mlkit|capgo|aparajita)\b|(barcode-detector|zxing-wasm)(\/|$))/`;
 const nativeOnlyInPlatformSyntax = [
   `ImportExpression > Literal[value=${nativeModule}]`,
   `ImportExpression > TemplateLiteral[quasis.0.value.raw=${nativeModule}]`,
