@@ -55,7 +55,7 @@ export function nodePlatform(): Platform & { store: Map<string, string>; sent: {
     revokeObjectUrl: () => {},
     scanner: {
       behindWebView: false,
-      start: () => ({ started: Promise.resolve('unavailable' as const), stop: () => {} }),
+      start: async () => ({ outcome: 'unavailable' as const, stop: () => {} }),
     },
     print: async () => {},
     store,

@@ -1,5 +1,4 @@
 import { pickImageWithInput } from './pickImage';
-import { scanStream } from './scanStream';
 import type { CodeScanner, ManageAppBridge, Platform } from './types';
 import { fetchWebHttp } from './webHttp';
 
@@ -9,9 +8,10 @@ export function shellWindow(): ShellWindow {
   return window as ShellWindow;
 }
 
+// The camera code comes with the first scan.
 const scanner: CodeScanner = {
   behindWebView: false,
-  start: (preview, onCode) => scanStream(() => import('./browserScanner').then((module) => module.openBrowserScan), preview, onCode),
+  start: (preview, onCode) => import('./browserScanner').then((module) => module.startBrowserScan(preview, onCode)),
 };
 
 /** A plain browser: the web view's client only, no secure store, no phone number, no camera plugin. */

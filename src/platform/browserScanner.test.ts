@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openBrowserScan } from './browserScanner';
+import { openBrowserScan, openScanSession, type OpenedScan, type ScanOpener } from './browserScanner';
 
 interface FakeTrack {
   stopped: boolean;
@@ -83,5 +83,61 @@ describe('openBrowserScan', () => {
     expect(opened.outcome).toBe('unavailable');
     expect(track.stopped).toBe(true);
     expect(video.srcObject).toBeNull();
+  });
+});
+
+function camera(outcome: OpenedScan['outcome'] = 'running') {
+  const closes: number[] = [];
+  let emit: (text: string) => void = () => {};
+  const opener: ScanOpener = async (_preview, report) => {
+    emit = report;
+    return { outcome, close: () => closes.push(1) };
+  };
+  return { opener, closes, read: (text: string) => emit(text) };
+}
+
+const video = () => document.createElement('video');
+
+describe('openScanSession', () => {
+  it('reports every code while it runs and none after a stop, which closes the camera once', async () => {
+    const cam = camera();
+    const codes: string[] = [];
+    const session = await openScanSession(cam.opener, video(), (text) => codes.push(text));
+    expect(session.outcome).toBe('running');
+    cam.read('a');
+    cam.read('b');
+    session.stop();
+    session.stop();
+    cam.read('c');
+    expect(codes).toEqual(['a', 'b']);
+    expect(cam.closes).toHaveLength(1);
+  });
+
+  it.each(['denied', 'unavailable'] as const)('a start that ends "%s" is reported as it is', async (outcome) => {
+    const session = await openScanSession(camera(outcome).opener, video(), () => {});
+    expect(session.outcome).toBe(outcome);
+  });
+
+  it('an opener that fails reads as a camera that cannot start', async () => {
+    const session = await openScanSession(() => Promise.reject(new Error('boom')), video(), () => {});
+    expect(session.outcome).toBe('unavailable');
+  });
+
+  it('a camera that throws on closing is stopped all the same', async () => {
+    const codes: string[] = [];
+    let emit: (text: string) => void = () => {};
+    const opener: ScanOpener = async (_preview, report) => {
+      emit = report;
+      return {
+        outcome: 'running',
+        close: () => {
+          throw new Error('stuck');
+        },
+      };
+    };
+    const session = await openScanSession(opener, video(), (text) => codes.push(text));
+    expect(() => session.stop()).not.toThrow();
+    emit('late');
+    expect(codes).toEqual([]);
   });
 });

@@ -1,5 +1,41 @@
 import { loadQrDetector, type QrDetector } from './qrDetector';
-import type { ScanOpener } from './scanStream';
+import type { CodeScanSession, ScanStart } from './types';
+
+/** An opened camera: how its start ended, and how to let it go. */
+export interface OpenedScan {
+  outcome: ScanStart;
+  close(): void;
+}
+
+/** Opens the camera; a failed start has released whatever it had taken before it returns. */
+export type ScanOpener = (preview: HTMLVideoElement, emit: (text: string) => void) => Promise<OpenedScan>;
+
+const cannotScan: CodeScanSession = { outcome: 'unavailable', stop: () => {} };
+
+/** A session over an opener: nothing read after a stop is reported, and the camera is closed once. */
+export async function openScanSession(open: ScanOpener, preview: HTMLVideoElement, onCode: (text: string) => void): Promise<CodeScanSession> {
+  let stopped = false;
+  let scan: OpenedScan;
+  try {
+    scan = await open(preview, (text) => {
+      if (!stopped) onCode(text);
+    });
+  } catch {
+    return cannotScan;
+  }
+  return {
+    outcome: scan.outcome,
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      try {
+        scan.close();
+      } catch {
+        // A camera that fails to stop has nothing left to give back.
+      }
+    },
+  };
+}
 
 const nothingToClose = () => {};
 
@@ -60,3 +96,7 @@ export const openBrowserScan: ScanOpener = async (video, emit) => {
     },
   };
 };
+
+export function startBrowserScan(preview: HTMLVideoElement, onCode: (text: string) => void): Promise<CodeScanSession> {
+  return openScanSession(openBrowserScan, preview, onCode);
+}

@@ -1,8 +1,7 @@
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { browserPlatform } from './browser';
-import { scanStream } from './scanStream';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { CameraCapture, CodeScanner, DevicePhonePlugin, NativeHttp, Platform, PrintJob, SecureStore } from './types';
+import type { CameraCapture, CodeScanner, DevicePhonePlugin, NativeHttp, Platform, SecureStore } from './types';
 
 const nativeHttp: NativeHttp = {
   async request(request) {
@@ -55,16 +54,13 @@ const devicePhone: DevicePhonePlugin = {
   openSettings: () => devicePhonePluginOnce().openSettings(),
 };
 
+// The scanner and the printer come together with the first use of either.
+const shellServices = () => import('./nativeShellServices');
+
 const scanner: CodeScanner = {
   behindWebView: true,
-  start: (preview, onCode) => scanStream(() => import('./nativeScanner').then((module) => module.openNativeScan), preview, onCode),
+  start: (preview, onCode) => shellServices().then((module) => module.startNativeScan(preview, onCode)),
 };
-
-// The system's print service renders the document itself; no file is written.
-async function print(job: PrintJob): Promise<void> {
-  const { Printer } = await import('@capgo/capacitor-printer');
-  await Printer.printHtml({ html: job.html(), name: job.title });
-}
 
 /** The native phone shell: Capacitor's HTTP channel, secure store, camera, scanner, printer and the app's own plugin. */
 export const capacitorPlatform: Platform = {
@@ -76,5 +72,5 @@ export const capacitorPlatform: Platform = {
   devicePhone,
   camera,
   scanner,
-  print,
+  print: (job) => shellServices().then((module) => module.printHtml(job)),
 };

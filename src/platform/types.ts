@@ -86,19 +86,22 @@ export interface ImagePickOptions {
 /** How opening the camera for scanning ended. */
 export type ScanStart = 'running' | 'denied' | 'unavailable';
 
-/** The camera reading codes until it is stopped. */
-export interface CodeScanStream {
-  /** Settles once the camera runs or has failed to start; never rejects. */
-  readonly started: Promise<ScanStart>;
-  /** Stops the camera and the reading at any time, also before the start has settled; no code is reported after it. */
+/** A camera that has been asked to open: how that ended, and how to let it go. */
+export interface CodeScanSession {
+  readonly outcome: ScanStart;
+  /** Stops the camera and the reading; no code is reported after it. Safe to call more than once. */
   stop(): void;
 }
 
 export interface CodeScanner {
   /** The phone shell draws the camera behind the web view, so the page must let it show through. */
   readonly behindWebView: boolean;
-  /** Opens the back camera, shown in `preview` in a browser, and reports the text of every code it reads. */
-  start(preview: HTMLVideoElement, onCode: (text: string) => void): CodeScanStream;
+  /**
+   * Opens the back camera, shown in `preview` in a browser, and reports the text of every code it
+   * reads until stopped. Settles once the camera runs or has failed to start; it fails only when
+   * the camera code itself cannot be loaded.
+   */
+  start(preview: HTMLVideoElement, onCode: (text: string) => void): Promise<CodeScanSession>;
 }
 
 /** A page to print: a browser prints the page on screen with its print styles; the phone shell prints `html()`. */

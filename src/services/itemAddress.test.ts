@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { itemLabelAddress, readScannedCode, type ScannedCode } from './itemAddress';
+import { readScannedCode, type ScannedCode } from './itemAddress';
+import { itemLabelAddress } from './itemLabels';
 
 const site = 'https://a.example.kr';
 

@@ -1,3 +1,5 @@
+// The reading half of the label address; the making half is `itemLabelAddress` in itemLabels.ts.
+
 /** What a scanned code says about the signed-in site's items. */
 export type ScannedCode = { kind: 'item'; id: string } | { kind: 'other-site' } | { kind: 'not-label' };
 
@@ -15,11 +17,6 @@ function parseUrl(text: string): URL | null {
   } catch {
     return null;
   }
-}
-
-/** The address an item's label holds: its page on the site, which any phone camera opens as well. */
-export function itemLabelAddress(siteUrl: string, itemId: string): string {
-  return `${withoutTrailingSlash(siteUrl)}/items/${encodeURIComponent(itemId)}/edit`;
 }
 
 /**

@@ -210,7 +210,7 @@ export function fakePlatform(options: { native?: boolean; responder?: Responder;
     },
     scanner: {
       behindWebView: options.native ?? false,
-      start(preview, onCode) {
+      async start(preview, onCode) {
         const session: FakeScan = {
           preview,
           stopped: false,
@@ -219,8 +219,10 @@ export function fakePlatform(options: { native?: boolean; responder?: Responder;
           },
         };
         fake.scan.sessions.push(session);
+        const outcome = await fake.scan.start;
+        if (outcome !== 'running') session.stopped = true;
         return {
-          started: Promise.resolve(fake.scan.start),
+          outcome,
           stop: () => {
             session.stopped = true;
           },

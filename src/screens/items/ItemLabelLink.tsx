@@ -1,5 +1,5 @@
 import { Link } from 'react-router';
-import { labelSheetPath } from '../labels/labelRoute';
+import { labelSheetPath } from '../labels/labelSheetPath';
 
 /** "라벨": the label sheet of this one item, beside the page header. */
 export function ItemLabelLink({ itemId }: { itemId: string }) {

@@ -2,7 +2,7 @@ import { lazy, Suspense, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
 import type { ItemSummary } from '../../services/itemRecords';
-import { labelSheetPath } from '../labels/labelRoute';
+import { labelSheetPath } from '../labels/labelSheetPath';
 
 // The camera code comes only with the first press.
 const ScanDialog = lazy(() => import('../scan/ScanDialog').then((module) => ({ default: module.ScanDialog })));

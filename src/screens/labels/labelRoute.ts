@@ -19,8 +19,3 @@ export function readLabelIds(search: string): LabelRequest {
   if (ids.length > labelSheetLimit) return { refusal: tooManyIds };
   return { ids };
 }
-
-/** The sheet route for some items; ids that are not plain digits are left out, since the sheet would refuse them. */
-export function labelSheetPath(ids: readonly string[]): string {
-  return `/labels?ids=${ids.filter((id) => /^\d+$/.test(id)).join(',')}`;
-}

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, type RefObject } from 'react';
-import { platform, type ScanStart } from '../../platform';
+import { platform, type CodeScanSession, type ScanStart } from '../../platform';
 
 /** Set on the page while a phone shell draws the camera behind it. */
 export const cameraBehindClass = 'camera-behind';
@@ -23,18 +23,28 @@ export function useCodeScanner(preview: RefObject<HTMLVideoElement | null>, on: 
     const video = preview.current;
     if (!on || !video) return;
     let live = true;
+    let session: CodeScanSession | null = null;
     const { scanner } = platform();
     const page = document.documentElement;
     if (scanner.behindWebView) page.classList.add(cameraBehindClass);
-    const stream = scanner.start(video, (text) => {
-      if (live) onCode(text);
-    });
-    void stream.started.then((outcome) => {
-      if (live) onStart(outcome);
-    });
+    void scanner
+      .start(video, (text) => {
+        if (live) onCode(text);
+      })
+      .then(
+        (opened) => {
+          // A camera that opens after the scan was given up is let go at once.
+          if (!live) return opened.stop();
+          session = opened;
+          onStart(opened.outcome);
+        },
+        () => {
+          if (live) onStart('unavailable');
+        },
+      );
     return () => {
       live = false;
-      stream.stop();
+      session?.stop();
       if (scanner.behindWebView) page.classList.remove(cameraBehindClass);
     };
   }, [preview, on, session]);

@@ -1,5 +1,8 @@
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
-import type { OpenedScan, ScanOpener } from './scanStream';
+import { Printer } from '@capgo/capacitor-printer';
+// The session rules are the browser scanner's; only the camera differs.
+import { openScanSession, type OpenedScan, type ScanOpener } from './browserScanner';
+import type { CodeScanSession, PrintJob } from './types';
 
 const nothingToClose = () => {};
 const unavailable: OpenedScan = { outcome: 'unavailable', close: nothingToClose };
@@ -39,3 +42,12 @@ export const openNativeScan: ScanOpener = async (_preview, emit) => {
     },
   };
 };
+
+export function startNativeScan(preview: HTMLVideoElement, onCode: (text: string) => void): Promise<CodeScanSession> {
+  return openScanSession(openNativeScan, preview, onCode);
+}
+
+// The system's print service renders the document itself; no file is written.
+export async function printHtml(job: PrintJob): Promise<void> {
+  await Printer.printHtml({ html: job.html(), name: job.title });
+}
