@@ -53,11 +53,7 @@ export function nodePlatform(): Platform & { store: Map<string, string>; sent: {
     pickImage: async () => null,
     createObjectUrl: () => '',
     revokeObjectUrl: () => {},
-    scanner: {
-      behindWebView: false,
-      start: async () => ({ outcome: 'unavailable' as const, stop: () => {} }),
-    },
-    print: async () => {},
+    loadServices: () => Promise.reject(new Error('no scanner or printer in the contract tests')),
     store,
     sent,
   };

@@ -1,5 +1,5 @@
 import { pickImageWithInput } from './pickImage';
-import type { CodeScanner, ManageAppBridge, Platform } from './types';
+import type { ManageAppBridge, Platform } from './types';
 import { fetchWebHttp } from './webHttp';
 
 type ShellWindow = Window & { ManageApp?: ManageAppBridge; __askExit?: () => void };
@@ -7,12 +7,6 @@ type ShellWindow = Window & { ManageApp?: ManageAppBridge; __askExit?: () => voi
 export function shellWindow(): ShellWindow {
   return window as ShellWindow;
 }
-
-// The camera code comes with the first scan.
-const scanner: CodeScanner = {
-  behindWebView: false,
-  start: (preview, onCode) => import('./browserScanner').then((module) => module.startBrowserScan(preview, onCode)),
-};
 
 /** A plain browser: the web view's client only, no secure store, no phone number, no camera plugin. */
 export const browserPlatform: Platform = {
@@ -35,7 +29,5 @@ export const browserPlatform: Platform = {
   pickImage: pickImageWithInput,
   createObjectUrl: (blob) => URL.createObjectURL(blob),
   revokeObjectUrl: (url) => URL.revokeObjectURL(url),
-  scanner,
-  // The page on screen prints with its print styles.
-  print: async () => window.print(),
+  loadServices: () => import('./browserServices').then((module) => module.browserServices),
 };

@@ -1,7 +1,7 @@
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { browserPlatform } from './browser';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { CameraCapture, CodeScanner, DevicePhonePlugin, NativeHttp, Platform, SecureStore } from './types';
+import type { CameraCapture, DevicePhonePlugin, NativeHttp, Platform, SecureStore } from './types';
 
 const nativeHttp: NativeHttp = {
   async request(request) {
@@ -54,14 +54,6 @@ const devicePhone: DevicePhonePlugin = {
   openSettings: () => devicePhonePluginOnce().openSettings(),
 };
 
-// The scanner and the printer come together with the first use of either.
-const shellServices = () => import('./nativeShellServices');
-
-const scanner: CodeScanner = {
-  behindWebView: true,
-  start: (preview, onCode) => shellServices().then((module) => module.startNativeScan(preview, onCode)),
-};
-
 /** The native phone shell: Capacitor's HTTP channel, secure store, camera, scanner, printer and the app's own plugin. */
 export const capacitorPlatform: Platform = {
   ...browserPlatform,
@@ -71,6 +63,5 @@ export const capacitorPlatform: Platform = {
   secureStore,
   devicePhone,
   camera,
-  scanner,
-  print: (job) => shellServices().then((module) => module.printHtml(job)),
+  loadServices: () => import('./nativeShellServices').then((module) => module.nativeShellServices),
 };

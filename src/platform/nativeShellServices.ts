@@ -2,7 +2,7 @@ import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barc
 import { Printer } from '@capgo/capacitor-printer';
 // The session rules are the browser scanner's; only the camera differs.
 import { openScanSession, type OpenedScan, type ScanOpener } from './browserScanner';
-import type { CodeScanSession, PrintJob } from './types';
+import type { CodeScanSession, LoadedServices, PrintJob } from './types';
 
 const nothingToClose = () => {};
 const unavailable: OpenedScan = { outcome: 'unavailable', close: nothingToClose };
@@ -43,11 +43,17 @@ export const openNativeScan: ScanOpener = async (_preview, emit) => {
   };
 };
 
-export function startNativeScan(preview: HTMLVideoElement, onCode: (text: string) => void): Promise<CodeScanSession> {
+function startNativeScan(preview: HTMLVideoElement, onCode: (text: string) => void): Promise<CodeScanSession> {
   return openScanSession(openNativeScan, preview, onCode);
 }
 
 // The system's print service renders the document itself; no file is written.
-export async function printHtml(job: PrintJob): Promise<void> {
+async function printHtml(job: PrintJob): Promise<void> {
   await Printer.printHtml({ html: job.html(), name: job.title });
 }
+
+/** The phone shell: ML Kit's scanner drawing behind the web view, and the system's print service. */
+export const nativeShellServices: LoadedServices = {
+  scanner: { behindWebView: true, start: startNativeScan },
+  print: printHtml,
+};

@@ -98,8 +98,7 @@ export interface CodeScanner {
   readonly behindWebView: boolean;
   /**
    * Opens the back camera, shown in `preview` in a browser, and reports the text of every code it
-   * reads until stopped. Settles once the camera runs or has failed to start; it fails only when
-   * the camera code itself cannot be loaded.
+   * reads until stopped. Settles once the camera runs or has failed to start; never rejects.
    */
   start(preview: HTMLVideoElement, onCode: (text: string) => void): Promise<CodeScanSession>;
 }
@@ -109,6 +108,14 @@ export interface PrintJob {
   title: string;
   /** A whole HTML document holding what is to be printed and its styles. */
   html(): string;
+}
+
+/** Services the first screen never needs, so their code comes only when asked for. */
+export interface LoadedServices {
+  /** The camera as a code reader. */
+  readonly scanner: CodeScanner;
+  /** Opens the system's print dialog; nothing is written to the device. */
+  print(job: PrintJob): Promise<void>;
 }
 
 export interface Platform {
@@ -138,8 +145,6 @@ export interface Platform {
   pickImage(options: ImagePickOptions): Promise<File | null>;
   createObjectUrl(blob: Blob): string;
   revokeObjectUrl(url: string): void;
-  /** The camera as a code reader; its code loads on the first start. */
-  readonly scanner: CodeScanner;
-  /** Opens the system's print dialog; nothing is written to the device. */
-  print(job: PrintJob): Promise<void>;
+  /** The code scanner and the printer, whose code loads with their first use; fails only when it cannot be loaded. */
+  loadServices(): Promise<LoadedServices>;
 }

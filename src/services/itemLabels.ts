@@ -1,7 +1,8 @@
 import { ApiError } from '../net/ApiError';
-import { codeName, isJsonObject, readJson, unwrapRecord } from '../net/responses';
+import { codeName, readJson, unwrapRecord } from '../net/responses';
 import { siteRequest } from '../net/siteRequest';
 import { requireSiteSession } from '../net/siteSession';
+import { asRecord, asText } from './recordValues';
 
 /** What one item's label shows. */
 export interface ItemLabel {
@@ -15,12 +16,6 @@ export interface ItemLabel {
   address: string;
 }
 
-// The label's own reading of a record; the list mappers' helpers stay in their chunk.
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 /** The address an item's label holds: its page on the site, which any phone camera opens as well. */
 export function itemLabelAddress(siteUrl: string, itemId: string): string {
   const base = siteUrl.endsWith('/') ? siteUrl.slice(0, -1) : siteUrl;
@@ -28,8 +23,7 @@ export function itemLabelAddress(siteUrl: string, itemId: string): string {
 }
 
 export function toItemLabel(record: unknown, itemId: string, siteUrl: string): ItemLabel {
-  const fields: Record<string, unknown> = isJsonObject(record) ? record : {};
-  const asText = textOf;
+  const fields = asRecord(record);
   const assetNo = asText(fields.asset_no).trim();
   const manageNo = asText(fields.manage_no).trim();
   return {

@@ -208,31 +208,33 @@ export function fakePlatform(options: { native?: boolean; responder?: Responder;
     revokeObjectUrl: (url) => {
       fake.objectUrls.revoked.push(url);
     },
-    scanner: {
-      behindWebView: options.native ?? false,
-      async start(preview, onCode) {
-        const session: FakeScan = {
-          preview,
-          stopped: false,
-          read: (text) => {
-            if (!session.stopped) onCode(text);
-          },
-        };
-        fake.scan.sessions.push(session);
-        const outcome = await fake.scan.start;
-        if (outcome !== 'running') session.stopped = true;
-        return {
-          outcome,
-          stop: () => {
-            session.stopped = true;
-          },
-        };
+    loadServices: async () => ({
+      scanner: {
+        behindWebView: options.native ?? false,
+        async start(preview, onCode) {
+          const session: FakeScan = {
+            preview,
+            stopped: false,
+            read: (text) => {
+              if (!session.stopped) onCode(text);
+            },
+          };
+          fake.scan.sessions.push(session);
+          const outcome = await fake.scan.start;
+          if (outcome !== 'running') session.stopped = true;
+          return {
+            outcome,
+            stop: () => {
+              session.stopped = true;
+            },
+          };
+        },
       },
-    },
-    async print(job) {
-      if (fake.printFailure) throw fake.printFailure;
-      fake.printed.push({ title: job.title, html: job.html() });
-    },
+      async print(job) {
+        if (fake.printFailure) throw fake.printFailure;
+        fake.printed.push({ title: job.title, html: job.html() });
+      },
+    }),
   };
 
   if (fake.isNative) {

@@ -50,7 +50,8 @@ function LabelSheetView({ ids }: { ids: string[] }) {
     if (!shown || state.printing || !ready) return;
     dispatch({ type: 'print' });
     try {
-      await platform().print({ title, html: () => labelSheetDocument(shown, title) });
+      const { print: printJob } = await platform().loadServices();
+      await printJob({ title, html: () => labelSheetDocument(shown, title) });
       dispatch({ type: 'printed' });
     } catch {
       dispatch({ type: 'printFailed' });

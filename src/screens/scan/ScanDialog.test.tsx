@@ -76,6 +76,14 @@ describe('QR 스캔 on the lookup', () => {
     expect(within(dialog()).queryByRole('status')).toBeNull();
   });
 
+  it('camera code that cannot be loaded reads as a camera that cannot start', async () => {
+    const fake = signedInSite({ rows: siteRows(3) });
+    fake.loadServices = () => Promise.reject(new Error('chunk failed'));
+    const app = await renderLookup(fake);
+    await app.user.click(await screen.findByRole('button', { name: 'QR 스캔' }));
+    expect(await within(await screen.findByRole('dialog', { name: 'QR 스캔' })).findByRole('alert')).toHaveTextContent('카메라를 사용할 수 없습니다.');
+  });
+
   it.each([
     { how: '닫기', close: async (app: Awaited<ReturnType<typeof renderLookup>>) => app.user.click(within(dialog()).getByRole('button', { name: '닫기' })) },
     { how: 'Escape', close: async (app: Awaited<ReturnType<typeof renderLookup>>) => app.user.keyboard('{Escape}') },

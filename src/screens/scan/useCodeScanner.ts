@@ -23,29 +23,34 @@ export function useCodeScanner(preview: RefObject<HTMLVideoElement | null>, on: 
     const video = preview.current;
     if (!on || !video) return;
     let live = true;
-    let session: CodeScanSession | null = null;
-    const { scanner } = platform();
+    let opened: CodeScanSession | null = null;
+    let behind = false;
     const page = document.documentElement;
-    if (scanner.behindWebView) page.classList.add(cameraBehindClass);
-    void scanner
-      .start(video, (text) => {
+    const open = async (): Promise<ScanStart> => {
+      const { scanner } = await platform().loadServices();
+      if (!live) return 'unavailable';
+      behind = scanner.behindWebView;
+      if (behind) page.classList.add(cameraBehindClass);
+      const started = await scanner.start(video, (text) => {
         if (live) onCode(text);
-      })
-      .then(
-        (opened) => {
-          // A camera that opens after the scan was given up is let go at once.
-          if (!live) return opened.stop();
-          session = opened;
-          onStart(opened.outcome);
-        },
-        () => {
-          if (live) onStart('unavailable');
-        },
-      );
+      });
+      // A camera that opens after the scan was given up is let go at once.
+      if (!live) started.stop();
+      else opened = started;
+      return started.outcome;
+    };
+    void open().then(
+      (outcome) => {
+        if (live) onStart(outcome);
+      },
+      () => {
+        if (live) onStart('unavailable');
+      },
+    );
     return () => {
       live = false;
-      session?.stop();
-      if (scanner.behindWebView) page.classList.remove(cameraBehindClass);
+      opened?.stop();
+      if (behind) page.classList.remove(cameraBehindClass);
     };
   }, [preview, on, session]);
 }
