@@ -29,5 +29,5 @@ export const browserPlatform: Platform = {
   pickImage: pickImageWithInput,
   createObjectUrl: (blob) => URL.createObjectURL(blob),
   revokeObjectUrl: (url) => URL.revokeObjectURL(url),
-  loadServices: () => import('./browserServices').then((module) => module.browserServices),
+  loadServices: () => import('./hostServices').then((module) => module.browserServices),
 };

@@ -63,5 +63,5 @@ export const capacitorPlatform: Platform = {
   secureStore,
   devicePhone,
   camera,
-  loadServices: () => import('./nativeShellServices').then((module) => module.nativeShellServices),
+  loadServices: () => import('./hostServices').then((module) => module.nativeShellServices),
 };

@@ -30,9 +30,7 @@ const MovementRegisterScreen = lazy(() =>
 const MovementDetailScreen = lazy(() =>
   import('../screens/transfers/MovementDetailScreen').then((module) => ({ default: module.MovementDetailScreen })),
 );
-const LabelSheetScreen = lazy(() =>
-  import('../screens/labels/LabelSheetScreen').then((module) => ({ default: module.LabelSheetScreen })),
-);
+const LabelSheetScreen = lazy(() => import('../screens/labels/LabelSheetScreen'));
 const ReferenceListScreen = lazy(() =>
   import('../screens/settings/ReferenceListScreen').then((module) => ({ default: module.ReferenceListScreen })),
 );

@@ -1,10 +1,9 @@
 import { Link } from 'react-router';
-import { labelSheetPath } from '../labels/labelSheetPath';
 
 /** "라벨": the label sheet of this one item, beside the page header. */
 export function ItemLabelLink({ itemId }: { itemId: string }) {
   return (
-    <Link className="button button--plain item-label-link" to={labelSheetPath([itemId])}>
+    <Link className="button button--plain item-label-link" to={`/labels?ids=${encodeURIComponent(itemId)}`}>
       라벨
     </Link>
   );

@@ -14,7 +14,7 @@ import './LabelSheetScreen.css';
 const title = '라벨 인쇄';
 
 /** The route "/labels?ids=…": the labels of some items on A4 sheets, ready to print. */
-export function LabelSheetScreen() {
+export default function LabelSheetScreen() {
   const { search } = useLocation();
   const request = useMemo(() => readLabelIds(search), [search]);
   return (
