@@ -1,3 +1,4 @@
-// One chunk for both hosts: the scanner and printer code loads once, on its first use.
+// One chunk for both hosts, so the first load names a single file for them; in a browser the phone
+// plugins only register themselves and are never called.
 export { browserServices } from './browserServices';
 export { nativeShellServices } from './nativeShellServices';
