@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { waitBound } from '../test/waits';
 import { openBrowserScan, openScanSession, type OpenedScan, type ScanOpener } from './browserScanner';
 
 interface FakeTrack {
@@ -64,7 +65,7 @@ describe('openBrowserScan', () => {
     const opened = await openBrowserScan(video, (text) => codes.push(text));
     expect(opened.outcome).toBe('running');
     expect(video.srcObject).toBe(stream);
-    await vi.waitFor(() => expect(codes.length).toBeGreaterThan(0), { timeout: 10_000 });
+    await vi.waitFor(() => expect(codes.length).toBeGreaterThan(0), waitBound);
     opened.close();
     const seen = codes.length;
     expect(track.stopped).toBe(true);

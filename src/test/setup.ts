@@ -10,9 +10,6 @@ configure({ asyncUtilTimeout: waitBound.timeout });
 // (A test file may choose the node environment, without a window.)
 if (typeof window !== 'undefined') window.scrollTo = () => {};
 
-// A first render loads its screen's module; on a busy machine that outlasts the default second.
-configure({ asyncUtilTimeout: 10_000 });
-
 afterEach(() => {
   cleanup();
   setPlatform(null);
