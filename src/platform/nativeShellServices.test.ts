@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { waitBound } from '../test/waits';
+
+// The plugins as the shell would answer; each test sets what the device says.
+const device = vi.hoisted(() => ({
+  supported: true,
+  permission: 'prompt' as string,
+  afterRequest: 'granted' as string,
+  startFails: false,
+  calls: [] as string[],
+  listener: null as ((event: { barcodes: { rawValue?: string; displayValue: string }[] }) => void) | null,
+  printed: [] as { html: string; name?: string }[],
+}));
+
+vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
+  BarcodeFormat: { QrCode: 'QR_CODE' },
+  LensFacing: { Back: 'BACK' },
+  BarcodeScanner: {
+    isSupported: async () => ({ supported: device.supported }),
+    checkPermissions: async () => ({ camera: device.permission }),
+    requestPermissions: async () => {
+      device.calls.push('requestPermissions');
+      return { camera: device.afterRequest };
+    },
+    addListener: async (_name: string, listener: typeof device.listener) => {
+      device.listener = listener;
+      return {
+        remove: async () => {
+          device.calls.push('remove');
+          device.listener = null;
+        },
+      };
+    },
+    startScan: async (options: unknown) => {
+      device.calls.push(`startScan ${JSON.stringify(options)}`);
+      if (device.startFails) throw new Error('camera busy');
+    },
+    stopScan: async () => {
+      device.calls.push('stopScan');
+    },
+  },
+}));
+
+vi.mock('@capgo/capacitor-printer', () => ({
+  Printer: {
+    printHtml: async (options: { html: string; name?: string }) => {
+      device.printed.push(options);
+    },
+  },
+}));
+
+const { nativeShellServices } = await import('./nativeShellServices');
+
+beforeEach(() => {
+  Object.assign(device, { supported: true, permission: 'prompt', afterRequest: 'granted', startFails: false, calls: [], listener: null, printed: [] });
+});
+
+const start = (codes: string[] = []) => nativeShellServices.scanner.start(document.createElement('video'), (text) => codes.push(text));
+
+describe('the phone shell scanner', () => {
+  it('asks for the camera, scans for QR codes from the back camera, reports codes and lets the camera go', async () => {
+    const codes: string[] = [];
+    const session = await start(codes);
+    expect(session.outcome).toBe('running');
+    expect(device.calls).toEqual(['requestPermissions', 'startScan {"formats":["QR_CODE"],"lensFacing":"BACK"}']);
+    device.listener?.({ barcodes: [{ rawValue: 'https://a.kr/items/1/edit', displayValue: '' }, { displayValue: 'shown' }] });
+    session.stop();
+    await vi.waitFor(() => expect(device.calls.slice(2).toSorted()).toEqual(['remove', 'stopScan']), waitBound);
+    expect(codes).toEqual(['https://a.kr/items/1/edit', 'shown']);
+  });
+
+  it.each([
+    { case: 'a camera already allowed', permission: 'granted', afterRequest: 'denied', outcome: 'running' },
+    { case: 'a refused camera', permission: 'prompt', afterRequest: 'denied', outcome: 'denied' },
+    { case: 'a camera refused for good', permission: 'denied', afterRequest: 'denied', outcome: 'denied' },
+  ])('$case: $outcome', async ({ permission, afterRequest, outcome }) => {
+    Object.assign(device, { permission, afterRequest });
+    expect((await start()).outcome).toBe(outcome);
+  });
+
+  it.each([
+    { case: 'a device without a usable camera', change: { supported: false } },
+    { case: 'a camera that fails to start', change: { startFails: true } },
+  ])('$case cannot scan and keeps no listener', async ({ change }) => {
+    Object.assign(device, change);
+    expect((await start()).outcome).toBe('unavailable');
+    expect(device.listener).toBeNull();
+  });
+});
+
+describe('the phone shell printer', () => {
+  it("prints the job's document under its title", async () => {
+    await nativeShellServices.print({ title: '라벨 인쇄', html: () => '<html>sheet</html>' });
+    expect(device.printed).toEqual([{ html: '<html>sheet</html>', name: '라벨 인쇄' }]);
+  });
+});
