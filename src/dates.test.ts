@@ -27,6 +27,10 @@ describe('formatSeoulDateTime', () => {
     { value: '2026-03-04T10:00:60Z', expected: '2026-03-04T10:00:60Z' },
     { value: '2026-03-04T10:00:00+24:00', expected: '2026-03-04T10:00:00+24:00' },
     { value: '2026-00-04T10:00:00Z', expected: '2026-00-04T10:00:00Z' },
+    { value: '0001-01-01T00:00:00Z', expected: '0001-01-01 08:27' },
+    { value: '0999-06-01T00:00:00Z', expected: '0999-06-01 08:27' },
+    { value: '0000-01-01T00:00:00+14:00', expected: '0000-01-01T00:00:00+14:00' },
+    { value: '9999-12-31T15:00:00Z', expected: '9999-12-31T15:00:00Z' },
   ] satisfies { value: string | null | undefined; expected: string }[])('$value → $expected', ({ value, expected }) => {
     expect(formatSeoulDateTime(value)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 const seoulParts = new Intl.DateTimeFormat('en-US', {
   timeZone: 'Asia/Seoul',
+  era: 'short',
   year: 'numeric',
   month: '2-digit',
   day: '2-digit',
@@ -37,7 +38,10 @@ export function seoulMinute(text: string): string | null {
   moment.setUTCFullYear(year, month - 1, day);
   moment.setUTCHours(number('hour'), number('minute') - offset, 0, 0);
   const part = Object.fromEntries(seoulParts.formatToParts(moment).map((p) => [p.type, p.value]));
-  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`;
+  // The formatter counts years before 1 as 1 BC, 2 BC, …, and writes neither zeros nor a fifth digit.
+  const seoulYear = part.era === 'BC' ? 1 - Number(part.year) : Number(part.year);
+  if (!(seoulYear >= 0 && seoulYear <= 9999)) return null;
+  return `${String(seoulYear).padStart(4, '0')}-${part.month}-${part.day} ${part.hour}:${part.minute}`;
 }
 
 /** A time stamp in Seoul time; "없음" for none, and an unreadable text as it came. */
