@@ -1,4 +1,5 @@
 import { seoulMinute } from '../dates';
+import { pathSegment } from '../net/pathSegment';
 import { codeId, codeName, dataList } from '../net/responses';
 import type { CodeOption, HistoryChange, HistoryEntry, ItemDetail, ItemImage, ItemSummary } from './itemRecords';
 import { asNumber, asRecord, asText } from './recordValues';
@@ -9,7 +10,7 @@ function withoutTrailingSlash(url: string): string {
 
 /** The address of a stored photo; reading it needs the bearer token. */
 export function photoUrl(siteUrl: string, itemId: string, photoId: string, thumbnail = false): string {
-  const base = `${withoutTrailingSlash(siteUrl)}/api/v1/items/${encodeURIComponent(itemId)}/photos/${encodeURIComponent(photoId)}`;
+  const base = `${withoutTrailingSlash(siteUrl)}/api/v1/items/${pathSegment(itemId)}/photos/${pathSegment(photoId)}`;
   return thumbnail ? `${base}/thumbnail` : base;
 }
 

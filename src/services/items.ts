@@ -1,4 +1,5 @@
 import { ApiError } from '../net/ApiError';
+import { pathSegment } from '../net/pathSegment';
 import { codeName, dataList, errorMessage, fieldErrors, isJsonObject, readJson, readJsonObject, unwrapRecord } from '../net/responses';
 import { siteRequest } from '../net/siteRequest';
 import { requireSiteSession } from '../net/siteSession';
@@ -27,7 +28,7 @@ export { fetchItemTransferPending, fetchPendingTransferIds } from './pendingTran
 /** The site's list holds this many rows a page. */
 export const sitePageSize = 10;
 
-const itemPath = (itemId: string) => `/api/v1/items/${encodeURIComponent(itemId)}`;
+const itemPath = (itemId: string) => `/api/v1/items/${pathSegment(itemId)}`;
 
 export async function fetchCodes(group: CodeGroup, purpose: CodePurpose = 'filter', itemId = ''): Promise<CodeOption[]> {
   const query = new URLSearchParams({ group, purpose });

@@ -1,3 +1,4 @@
+import { pathSegment } from '../net/pathSegment';
 import { sendRequest } from '../net/sendRequest';
 import { requireSiteSession } from '../net/siteSession';
 
@@ -40,6 +41,6 @@ export async function fetchPendingTransferIds(query: string): Promise<Set<string
 }
 
 export async function fetchItemTransferPending(itemId: string): Promise<boolean> {
-  const page = await readPage(`/items/${encodeURIComponent(itemId)}/edit`);
+  const page = await readPage(`/items/${pathSegment(itemId)}/edit`);
   return page === null ? false : scrapeItemPending(page);
 }

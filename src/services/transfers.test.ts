@@ -297,6 +297,8 @@ describe('filling card facts', () => {
     { what: 'a card without an item', cards: [card({ item_id: null, category: '' })], asked: [] },
     { what: 'two cards of one item', cards: [card({ id: 1, quantity: '' }), card({ id: 2, category: ' ' })], asked: ['GET /api/v1/items/9'] },
     { what: 'cards of two items', cards: [card({ quantity: '' }), card({ item_id: 'a/b', registered_on: null })], asked: ['GET /api/v1/items/9', 'GET /api/v1/items/a%2Fb'] },
+    // JSON can carry half a surrogate pair ("\ud800"), which no URL can: it goes as the replacement character.
+    { what: 'an item id of broken text', cards: [card({ item_id: 'x\ud800', quantity: '' })], asked: ['GET /api/v1/items/x%EF%BF%BD'] },
   ] satisfies { what: string; cards: TransferCard[]; asked: string[] }[])('asks for $what: $asked', async ({ cards, asked }) => {
     const fake = host({ 'GET /api/v1/items/9': json(200, itemRecord(9)), 'GET /api/v1/items/a%2Fb': json(200, itemRecord(3)) });
     await fillTransferCards(cards);

@@ -1,4 +1,5 @@
 import { ApiError } from '../net/ApiError';
+import { pathSegment } from '../net/pathSegment';
 import { errorMessage, isJsonObject, readJson, unwrapRecord } from '../net/responses';
 import type { HttpResult } from '../net/sendRequest';
 import { siteRequest } from '../net/siteRequest';
@@ -31,7 +32,7 @@ export const periodOrderMessage = '종료일은 시작일 이후여야 합니다
 const loadFailed = '이동관리를 불러오지 못했습니다';
 const settledMessage = '이미 처리된 이동입니다';
 
-const transferPath = (id: string, action: string) => `/api/v1/transfers/${encodeURIComponent(id)}/${action}`;
+const transferPath = (id: string, action: string) => `/api/v1/transfers/${pathSegment(id)}/${action}`;
 
 /** Only a non-blank text counts as a message; a number or an object never reaches a screen. */
 function messageText(value: unknown): string | null {
@@ -98,7 +99,7 @@ export async function fetchTransfers(filter: Partial<TransferFilter> = {}): Prom
 /** The facts of an item, or null when the item cannot be read; only the site signing out fails. */
 export async function fetchCardItemFacts(itemId: string): Promise<CardItemFacts | null> {
   if (itemId === '') return null;
-  const result = await siteRequest(`/api/v1/items/${encodeURIComponent(itemId)}`);
+  const result = await siteRequest(`/api/v1/items/${pathSegment(itemId)}`);
   if (!result.ok) return null;
   const record = asRecord(unwrapRecord(await readJson(result)));
   if (asText(record.id) === '') return null;

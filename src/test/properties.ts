@@ -3,11 +3,17 @@ import fc from 'fast-check';
 /** Seeded and bounded: a property run is the same on every machine and stays quick. */
 export const propertyRuns = { seed: 20_260_516, numRuns: 300 } as const;
 
+/** Texts that have broken parsers before: lone surrogates, markup, SQL, blanks, dashes, odd numbers. */
+const trickyTexts = ['\ud800', 'a\udc00b', '\udbff\udfff', '<script>alert(1)</script>', "' OR 1=1 --", '', ' ', '—', '-', '0', '1e3', 'NaN', '__proto__', 'constructor', '\u0000'];
+
+/** Any UTF-16 text, often one of the tricky ones. */
+export const anyText: fc.Arbitrary<string> = fc.oneof(fc.string({ unit: 'binary', maxLength: 12 }), fc.constantFrom(...trickyTexts));
+
 /**
  * What a parsed answer may hold: any JSON value, its texts of any UTF-16 units, lone surrogates
  * included (JSON.parse makes them from "\ud800").
  */
-export const serverValue: fc.Arbitrary<unknown> = fc.jsonValue({ stringUnit: 'binary', maxDepth: 3 });
+export const serverValue: fc.Arbitrary<unknown> = fc.oneof(fc.jsonValue({ stringUnit: 'binary', maxDepth: 3 }), anyText);
 
 /** A record with some of the given keys, each holding any server value or one of the likely ones. */
 export function serverRecord(keys: readonly string[], likely: fc.Arbitrary<unknown> = fc.constant(undefined)): fc.Arbitrary<Record<string, unknown>> {

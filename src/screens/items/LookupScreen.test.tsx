@@ -221,6 +221,15 @@ describe('LookupScreen rows', () => {
   });
 });
 
+describe('LookupScreen row of an id in broken text', () => {
+  it('links it with the replacement character instead of failing to draw the list', async () => {
+    const app = await renderLookup(signedInSite({ rows: siteRows(2, (index) => (index === 0 ? { id: '7\ud800' } : {})) }));
+    await search(app);
+    expect(await screen.findByRole('link', { name: /^물품 1\s?· 2024-01-02/ })).toHaveAttribute('href', '/items/7%EF%BF%BD');
+    expect(screen.getByRole('link', { name: /^물품 2\s?· 2024-01-02/ })).toHaveAttribute('href', '/items/2');
+  });
+});
+
 describe('LookupScreen return', () => {
   it('through the tab bar shows the same page, filters and scroll position without a list request', async () => {
     const app = await renderLookup(signedInSite({ rows: siteRows(25) }));

@@ -8,6 +8,7 @@ import { ProtectedImage } from '../../controls/ProtectedImage';
 import { SelectField } from '../../controls/SelectField';
 import { useLatestTask } from '../../controls/useLatestTask';
 import { ApiError } from '../../net/ApiError';
+import { pathSegment } from '../../net/pathSegment';
 import type { CodeOption, ItemImage, ItemSearchResult, ItemSummary } from '../../services/itemRecords';
 import { fetchCodes, searchItems } from '../../services/items';
 import { LookupLabelsLink, LookupScanButton } from './LookupLabelControls';
@@ -350,7 +351,7 @@ function LookupRow({ item, number, categories, lookupState, onPhotos }: LookupRo
       {item.locationTransferPending ? (
         <div className="lookup-row__text lookup-row__text--pending">{text}</div>
       ) : (
-        <Link className="lookup-row__text" to={`/items/${encodeURIComponent(item.id)}`} state={lookupState}>
+        <Link className="lookup-row__text" to={`/items/${pathSegment(item.id)}`} state={lookupState}>
           {text}
         </Link>
       )}
