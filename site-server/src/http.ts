@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 
@@ -51,6 +51,8 @@ export async function createHttpApp(options: HttpOptions): Promise<FastifyInstan
     bodyLimit: 64 * 1024,
     // Ids arrive in paths; keep their length sane.
     routerOptions: { maxParamLength: 200 },
+    // A path that cannot be decoded: the framework's own answer names its error code and echoes the path.
+    frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).status(400).send({ message: statusMessages[400] }),
   });
 
   await app.register(cors, {
