@@ -66,9 +66,13 @@ export function parseAnswer(data: Buffer): RawAnswer | null {
   return { status, headers, body: body.toString('utf8') };
 }
 
+/** Far above any answer's time on a loaded machine; only a server that never answers meets it. */
+const answerBoundMs = 15_000;
+
 /**
- * One request over a fresh connection, read until the server closes it. A request cut short
- * gives null once the connection is gone: there is nothing to answer.
+ * One request over a fresh connection, read until the server closes it (the request says
+ * Connection: close). The connection stays open for writing meanwhile: a server that sees its
+ * client hang up drops the answer. A request cut short gives null: there is nothing to answer.
  */
 export function rawRequest(base: string, request: RawRequest): Promise<RawAnswer | null> {
   const { hostname, port } = new URL(base);
@@ -79,13 +83,14 @@ export function rawRequest(base: string, request: RawRequest): Promise<RawAnswer
     const done = () => resolve(parseAnswer(Buffer.concat(chunks)));
     socket.on('data', (chunk: Buffer) => chunks.push(chunk));
     socket.on('close', done);
+    socket.setTimeout(answerBoundMs, () => socket.destroy());
     socket.on('error', (error: NodeJS.ErrnoException) => {
       // A server that answers before it has read the whole body may close on the rest of it.
       if (error.code === 'EPIPE' || error.code === 'ECONNRESET') return;
       reject(error);
     });
     if (request.cutAfter === undefined) {
-      socket.end(data);
+      socket.write(data);
       return;
     }
     const headLength = data.indexOf('\r\n\r\n') + 4;
