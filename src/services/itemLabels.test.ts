@@ -65,4 +65,15 @@ describe('fetchItemLabel', () => {
     expect(failure).toBeInstanceOf(ApiError);
     expect([(failure as ApiError).status, (failure as ApiError).message]).toEqual(expected);
   });
+
+  it.each([
+    { what: 'an HTML page', body: '<html><body>Wi-Fi 로그인</body></html>' },
+    { what: 'a body cut short', body: '{"data": {"id": 9, "na' },
+    { what: 'a JSON list', body: '[1, 2]' },
+  ])('a 200 answer that is $what fails instead of giving a nameless label', async ({ body }) => {
+    host({ status: 200, headers: { 'content-type': 'text/html' }, body });
+    const failure = await fetchItemLabel('9').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect([(failure as ApiError).status, (failure as ApiError).message]).toEqual([502, '물품을 불러오지 못했습니다']);
+  });
 });

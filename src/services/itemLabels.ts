@@ -1,5 +1,5 @@
 import { ApiError } from '../net/ApiError';
-import { codeName, readJson, unwrapRecord } from '../net/responses';
+import { codeName, readJsonObject, unwrapRecord } from '../net/responses';
 import { siteRequest } from '../net/siteRequest';
 import { requireSiteSession } from '../net/siteSession';
 import { asRecord, asText } from './recordValues';
@@ -41,5 +41,8 @@ export async function fetchItemLabel(itemId: string): Promise<ItemLabel> {
   const result = await siteRequest(`/api/v1/items/${encodeURIComponent(itemId)}`);
   if (result.status === 404) throw new ApiError(404, '물품을 찾지 못했습니다');
   if (!result.ok) throw new ApiError(502, '물품을 불러오지 못했습니다');
-  return toItemLabel(unwrapRecord(await readJson(result)), itemId, session.siteUrl);
+  // A page that is no JSON object (a captive portal's, a body cut short) would print a nameless label.
+  const body = await readJsonObject(result);
+  if (body === null) throw new ApiError(502, '물품을 불러오지 못했습니다');
+  return toItemLabel(unwrapRecord(body), itemId, session.siteUrl);
 }
