@@ -31,6 +31,7 @@ const MovementDetailScreen = lazy(() =>
   import('../screens/transfers/MovementDetailScreen').then((module) => ({ default: module.MovementDetailScreen })),
 );
 const LabelSheetScreen = lazy(() => import('../screens/labels/LabelSheetScreen'));
+const StockTakeScreen = lazy(() => import('../screens/stocktake/StockTakeScreen'));
 const ReferenceListScreen = lazy(() =>
   import('../screens/settings/ReferenceListScreen').then((module) => ({ default: module.ReferenceListScreen })),
 );
@@ -58,6 +59,7 @@ export function AppRoutes() {
             <Route path="/items/:id" element={<ItemDetailScreen />} />
             <Route path="/labels" element={<LabelSheetScreen />} />
             <Route path="/placement" element={<PlacementScreen />} />
+            <Route path="/audit" element={<StockTakeScreen />} />
             <Route path="/movements" element={<TransferScreen />} />
             <Route path="/movements/new" element={<MovementRegisterScreen />} />
             <Route path="/movements/:id" element={<MovementDetailScreen />} />

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { homePath, useAuth } from '../auth/AuthProvider';
 import { dropLookupCache } from '../screens/items/lookupState';
+import { dropStockTake } from '../screens/stocktake/stockTakeStore';
 import { LoginScreen } from './LoginScreen';
 import { PageFrame } from './PageFrame';
 import { SignedInBefore } from './signInHistory';
@@ -16,9 +17,12 @@ export function RouteGuard({ children }: { children: ReactNode }) {
   const [signedInBefore, setSignedInBefore] = useState(false);
   if (user && !signedInBefore) setSignedInBefore(true);
 
-  // A list of one user is never shown to the next: the remembered lookup goes with the user.
+  // A list of one user is never shown to the next: the remembered lookup and stock-take go with the user.
   useEffect(() => {
-    if (!user) dropLookupCache();
+    if (!user) {
+      dropLookupCache();
+      dropStockTake();
+    }
   }, [user]);
 
   let shown: ReactNode;

@@ -299,4 +299,14 @@ describe('PlacementScreen visits', () => {
     expect(placementRequests(fake)).toEqual(['', '?location_code_id=4', '']);
   });
 
+  it('"실사" stands beside a chosen location and opens its stock-take', async () => {
+    const fake = placementSite();
+    const app = await openPlacement(fake);
+    expect(screen.queryByRole('link', { name: '실사' })).toBeNull();
+    await chooseAndWait(app, '본관 101호');
+    await app.user.click(screen.getByRole('link', { name: '실사' }));
+    await screen.findByRole('heading', { name: '물품 실사' });
+    expect(app.path()).toBe('/audit');
+    await waitFor(() => expect(fake.requests.some((request) => request.url.includes('/api/v1/items?searched=1&page=1&location_code_id=4'))).toBe(true));
+  });
 });

@@ -1,8 +1,9 @@
-import { useSearchParams } from 'react-router';
+import { Link, useSearchParams } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
 import { Field } from '../../controls/Field';
 import { PageHeader, userLines } from '../../controls/PageHeader';
 import { SelectField } from '../../controls/SelectField';
+import { stockTakePath } from '../stocktake/stockTakePath';
 import { categoryLabel, showAllLabel, showsRoom } from './placementState';
 import { PlacementSheet } from './PlacementSheet';
 import { usePlacement } from './usePlacement';
@@ -39,6 +40,11 @@ export function PlacementScreen() {
             ]}
           </SelectField>
         </Field>
+        {selected !== '' && (
+          <Link className="button button--plain placement__audit" to={stockTakePath(selected)}>
+            실사
+          </Link>
+        )}
       </div>
 
       {error !== '' && (

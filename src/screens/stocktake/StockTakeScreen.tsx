@@ -1,0 +1,319 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { useLocation, useNavigate } from 'react-router';
+import { useAuth } from '../../auth/AuthProvider';
+import { PageHeader, userLines } from '../../controls/PageHeader';
+import { printDocument } from '../../controls/printDocument';
+import { platform } from '../../platform';
+import { Modal } from '../../shell/Modal';
+import { printFailed } from '../labels/labelSheetState';
+import { stockTakePath } from './stockTakePath';
+import { readStockTakeLocation } from './stockTakeRoute';
+import { StockTakeReport } from './StockTakeReport';
+import reportStyles from './StockTakeReport.css?inline';
+import { StockTakeScanDialog } from './StockTakeScanDialog';
+import {
+  hasProgress,
+  locationName,
+  stockTakeSummary,
+  toStockItem,
+  type ElsewhereItem,
+  type FoundMark,
+  type StockItem,
+  type StockTake,
+} from './stockTakeState';
+import { readStockTake } from './stockTakeStore';
+import {
+  clockText,
+  confirmationLine,
+  elsewhereHeading,
+  itemFacts,
+  memoryNote,
+  momentText,
+  moveLabel,
+  moveLine,
+  pendingLine,
+  reportTitle,
+  stockTakeTitle,
+  summaryLine,
+} from './stockTakeTexts';
+import { useStockTake } from './useStockTake';
+import './StockTakeScreen.css';
+
+/** The route "/audit?location=…": the stock-take of one location, by its labels or by hand. */
+export default function StockTakeScreen() {
+  const { search } = useLocation();
+  const { user } = useAuth();
+  const request = useMemo(() => readStockTakeLocation(search), [search]);
+  return (
+    <div className="stock-take">
+      <PageHeader title={stockTakeTitle} backTo="/placement" {...userLines(user)} />
+      {'refusal' in request ? (
+        <p className="stock-take__message" role="alert">
+          {request.refusal}
+        </p>
+      ) : (
+        <StockTakeView key={request.locationId} locationId={request.locationId} />
+      )}
+    </div>
+  );
+}
+
+type Dialog = 'none' | 'scan' | 'restart';
+
+function StockTakeView({ locationId }: { locationId: string }) {
+  const { user } = useAuth();
+  const navigate = useNavigate();
+  const controls = useStockTake(locationId, user?.siteUrl ?? '');
+  const { stockTake, begin } = controls;
+  const mine = stockTake?.locationId === locationId ? stockTake : null;
+  // Another location's stock-take is thrown away without asking only when nothing was done in it.
+  const earlier = stockTake && !mine && hasProgress(stockTake) ? stockTake : null;
+
+  useEffect(() => {
+    const current = readStockTake();
+    if (current?.locationId === locationId || (current && hasProgress(current))) return;
+    begin();
+  }, [locationId, earlier, begin]);
+
+  if (earlier) {
+    return (
+      <Modal title="실사 새로 시작" onClose={() => void navigate(stockTakePath(earlier.locationId), { replace: true })}>
+        <p className="stock-take__dialog-text">
+          {locationName(earlier, earlier.locationId)}의 실사 기록이 있습니다. 그 기록을 지우고 이 위치의 실사를 새로 시작할까요?
+        </p>
+        <div className="modal__actions">
+          <button type="button" className="button" onClick={begin}>
+            새로 시작
+          </button>
+          <button type="button" className="button button--plain" onClick={() => void navigate(stockTakePath(earlier.locationId), { replace: true })}>
+            이전 실사로
+          </button>
+        </div>
+      </Modal>
+    );
+  }
+  if (!mine) return null;
+  return <StockTakeBody stockTake={mine} controls={controls} />;
+}
+
+interface PrintState {
+  busy: boolean;
+  message: string;
+  /** When the report was last printed; the report is drawn from the first print on. */
+  at: number | null;
+}
+
+function StockTakeBody({ stockTake, controls }: { stockTake: StockTake; controls: ReturnType<typeof useStockTake> }) {
+  const { user } = useAuth();
+  const [onlyMissing, setOnlyMissing] = useState(false);
+  const [dialog, setDialog] = useState<Dialog>('none');
+  const [print, setPrint] = useState<PrintState>({ busy: false, message: '', at: null });
+  const report = useRef<HTMLElement>(null);
+  const { items, found, elsewhere, load, confirmation } = stockTake;
+  const summary = stockTakeSummary(stockTake);
+  const loaded = load.status === 'done';
+  const shown = useMemo(() => (onlyMissing ? items.filter((item) => !found.has(item.id)) : items), [items, found, onlyMissing]);
+  const just = confirmation && (confirmation.kind === 'found' || confirmation.kind === 'again') ? confirmation.id : null;
+
+  const nameOf = (id: string) =>
+    items.find((item) => item.id === id)?.name ?? elsewhere.find((entry) => entry.item.id === id)?.item.name ?? id;
+  const userName = [user?.displayName, user?.siteName ? `(${user.siteName})` : ''].filter(Boolean).join(' ');
+
+  const printReport = async () => {
+    if (print.busy) return;
+    // The browser prints the page as it stands: the report must be drawn before the dialog opens.
+    flushSync(() => setPrint({ busy: true, message: '', at: Date.now() }));
+    const shownReport = report.current;
+    try {
+      if (!shownReport) throw new Error('no report');
+      const { print: printJob } = await platform().loadServices();
+      await printJob({ title: reportTitle, html: () => printDocument(shownReport, reportTitle, reportStyles) });
+      setPrint((current) => ({ ...current, busy: false }));
+    } catch {
+      setPrint((current) => ({ ...current, busy: false, message: printFailed }));
+    }
+  };
+
+  return (
+    <>
+      <div className="stock-take__top">
+        <p className="stock-take__location">{locationName(stockTake, stockTake.locationId)}</p>
+        <p className="stock-take__summary" aria-label="실사 현황">
+          <strong>
+            확인 {summary.found} / {summary.total}
+          </strong>
+          <span>미확인 {summary.missing}</span>
+          <span>다른 위치 {summary.elsewhere}</span>
+        </p>
+        <div className="stock-take__actions">
+          <button type="button" className="button" disabled={!loaded} onClick={() => setDialog('scan')}>
+            스캔
+          </button>
+          <label className="stock-take__filter">
+            <input type="checkbox" checked={onlyMissing} onChange={(event) => setOnlyMissing(event.target.checked)} />
+            미확인만 보기
+          </label>
+          <button type="button" className="button button--plain" disabled={!loaded || print.busy} onClick={() => void printReport()}>
+            인쇄
+          </button>
+          <button type="button" className="button button--plain" onClick={() => setDialog('restart')}>
+            새로 시작
+          </button>
+        </div>
+        {print.message !== '' && (
+          <p className="stock-take__message" role="alert">
+            {print.message}
+          </p>
+        )}
+      </div>
+      <p className="stock-take__note">{memoryNote}</p>
+
+      <LoadLine stockTake={stockTake} onRetry={controls.retry} />
+
+      <StockList items={shown} found={found} just={just} onToggle={controls.toggle} />
+      {loaded && items.length === 0 && <p className="stock-take__empty">이 위치에 등록된 물품이 없습니다.</p>}
+      {loaded && items.length > 0 && shown.length === 0 && <p className="stock-take__empty">미확인 물품이 없습니다.</p>}
+
+      {elsewhere.length > 0 && (
+        <section className="stock-take__elsewhere" aria-labelledby="stock-take-elsewhere">
+          <h2 id="stock-take-elsewhere" className="stock-take__heading">
+            {elsewhereHeading}
+          </h2>
+          <ul className="stock-take__list">
+            {elsewhere.map((entry) => (
+              <ElsewhereRow key={entry.item.id} entry={entry} stockTake={stockTake} onMove={controls.requestMove} />
+            ))}
+          </ul>
+        </section>
+      )}
+
+      {print.at !== null && (
+        <div className="stock-take__print">
+          <StockTakeReport ref={report} stockTake={stockTake} user={userName} printedAt={momentText(print.at)} />
+        </div>
+      )}
+
+      {dialog === 'scan' && (
+        <StockTakeScanDialog
+          summary={summaryLine(summary)}
+          confirmation={confirmationLine(confirmation, nameOf)}
+          notice={stockTake.notice?.text ?? ''}
+          onCode={controls.scan}
+          onClose={() => setDialog('none')}
+        />
+      )}
+      {dialog === 'restart' && (
+        <Modal title="실사 새로 시작" onClose={() => setDialog('none')}>
+          <p className="stock-take__dialog-text">지금까지의 실사 기록을 지우고 처음부터 다시 시작할까요?</p>
+          <div className="modal__actions">
+            <button
+              type="button"
+              className="button"
+              onClick={() => {
+                setDialog('none');
+                setOnlyMissing(false);
+                controls.begin();
+              }}
+            >
+              새로 시작
+            </button>
+            <button type="button" className="button button--plain" onClick={() => setDialog('none')}>
+              취소
+            </button>
+          </div>
+        </Modal>
+      )}
+    </>
+  );
+}
+
+function LoadLine({ stockTake, onRetry }: { stockTake: StockTake; onRetry: () => void }) {
+  const { load, items } = stockTake;
+  const progress = load.total === null ? '' : ` (${items.length} / ${load.total})`;
+  if (load.status === 'loading') return <p className="stock-take__loading">불러오는 중{progress}</p>;
+  if (load.status === 'failed') {
+    return (
+      <div className="stock-take__failed">
+        <p className="stock-take__message" role="alert">
+          목록을 다 불러오지 못했습니다{progress}. {load.message}
+        </p>
+        <button type="button" className="button button--plain" onClick={onRetry}>
+          다시 시도
+        </button>
+      </div>
+    );
+  }
+  return null;
+}
+
+interface StockListProps {
+  items: readonly StockItem[];
+  found: ReadonlyMap<string, FoundMark>;
+  just: string | null;
+  onToggle: (id: string) => void;
+}
+
+function StockList({ items, found, just, onToggle }: StockListProps) {
+  if (items.length === 0) return null;
+  return (
+    <ul className="stock-take__list" aria-label="물품 목록">
+      {items.map((item) => (
+        <StockRow key={item.id} item={item} mark={found.get(item.id) ?? null} just={item.id === just} onToggle={onToggle} />
+      ))}
+    </ul>
+  );
+}
+
+interface StockRowProps {
+  item: StockItem;
+  mark: FoundMark | null;
+  just: boolean;
+  onToggle: (id: string) => void;
+}
+
+// A scan changes one or two rows: the others are left as they were drawn.
+const StockRow = memo(function StockRow({ item, mark, just, onToggle }: StockRowProps) {
+  const facts = itemFacts(item);
+  const classes = ['stock-row', mark ? 'stock-row--found' : '', just ? 'stock-row--just' : ''].filter(Boolean).join(' ');
+  return (
+    <li>
+      <button type="button" className={classes} aria-pressed={mark !== null} onClick={() => onToggle(item.id)}>
+        <span className="stock-row__name">{item.name}</span>{' '}
+        {facts !== '' && <span className="stock-row__facts">{facts} </span>}
+        <span className="stock-row__mark">{mark ? `확인 ${clockText(mark.at)}${mark.by === 'hand' ? ' 직접' : ''}` : '미확인'}</span>
+      </button>
+    </li>
+  );
+});
+
+function ElsewhereRow({ entry, stockTake, onMove }: { entry: ElsewhereItem; stockTake: StockTake; onMove: (id: string) => void }) {
+  const { item, move } = entry;
+  const facts = itemFacts(toStockItem(item));
+  const line = moveLine(move);
+  const offered = !item.locationTransferPending && (move.state === 'idle' || move.state === 'refused' || move.state === 'sending');
+  return (
+    <li className="stock-elsewhere">
+      <p className="stock-row__name">{item.name}</p>
+      {facts !== '' && <p className="stock-row__facts">{facts}</p>}
+      <p className="stock-elsewhere__place">기록 위치: {locationName(stockTake, item.locationId, item.placement ?? '')}</p>
+      {item.locationTransferPending && move.state === 'idle' && <p className="stock-elsewhere__line">{pendingLine}</p>}
+      {offered && (
+        <button
+          type="button"
+          className="button button--plain"
+          disabled={move.state === 'sending'}
+          aria-busy={move.state === 'sending'}
+          onClick={() => onMove(item.id)}
+        >
+          {moveLabel}
+        </button>
+      )}
+      {line !== '' && (
+        <p className={move.state === 'refused' ? 'stock-elsewhere__line stock-take__message' : 'stock-elsewhere__line'} role="status">
+          {line}
+        </p>
+      )}
+    </li>
+  );
+}

@@ -1,0 +1,288 @@
+import { describe, expect, it } from 'vitest';
+import type { ScannedCode } from '../../services/itemAddress';
+import { anItem } from '../items/itemDetailTesting';
+import {
+  hasProgress,
+  startStockTake,
+  stockTakeReducer,
+  stockTakeSummary,
+  toStockItem,
+  type StockItem,
+  type StockTake,
+  type StockTakeEvent,
+} from './stockTakeState';
+
+const take = 5;
+const here = '4';
+const rows = (from: number, count: number): StockItem[] =>
+  Array.from({ length: count }, (_, index) => ({ id: String(from + index), name: `물품 ${from + index}`, number: '', category: '의자' }));
+
+const label = (id: string): { code: ScannedCode; text: string } => ({ code: { kind: 'item', id }, text: `https://a.example.kr/items/${id}/edit` });
+const scan = (id: string, at: number): StockTakeEvent => ({ type: 'scanned', ...label(id), at });
+const foreign = (at: number): StockTakeEvent => ({ type: 'scanned', code: { kind: 'not-label' }, text: 'WIFI:S:office;;', at });
+const otherSite = (at: number): StockTakeEvent => ({ type: 'scanned', code: { kind: 'other-site' }, text: 'https://b.example.kr/items/1/edit', at });
+const elsewhereItem = anItem({ id: '90', name: '다른 방 의자', locationId: '7', code: '90' });
+const read = (item = elsewhereItem, at = 1_500): StockTakeEvent => ({ type: 'itemRead', take, item, at });
+
+/** Location 4 with its 3 items loaded, nothing found yet. */
+const listed: StockTake = {
+  ...startStockTake(take, here),
+  items: rows(1, 3),
+  load: { status: 'done', page: 2, total: 3, message: '' },
+};
+
+/** What a test looks at: every part of the state that the screen shows or acts on. */
+function view(state: StockTake | null) {
+  if (!state) return null;
+  return {
+    location: state.locationId,
+    load: `${state.load.status} ${state.load.page}${state.load.message ? ` ${state.load.message}` : ''}`,
+    items: state.items.map((item) => item.id),
+    found: [...state.found].map(([id, mark]) => `${id} ${mark.by} ${mark.at}`),
+    elsewhere: state.elsewhere.map((entry) => `${entry.item.id} ${entry.move.state}${entry.move.state === 'refused' ? ` ${entry.move.message}` : ''}`),
+    reading: state.reading,
+    confirmation: state.confirmation ? `${state.confirmation.kind} ${state.confirmation.id}` : null,
+    notice: state.notice?.text ?? null,
+  };
+}
+
+type View = NonNullable<ReturnType<typeof view>>;
+
+function run(from: StockTake | null, events: StockTakeEvent[]): StockTake | null {
+  return events.reduce(stockTakeReducer, from);
+}
+
+describe('stockTakeReducer', () => {
+  it.each([
+    {
+      name: 'a label of a listed item marks it found with the time',
+      from: listed,
+      events: [scan('2', 1_000)],
+      expected: { found: ['2 scan 1000'], confirmation: 'found 2' },
+    },
+    {
+      name: 'pressing a found item takes the mark away, and pressing it again marks it by hand',
+      from: listed,
+      events: [scan('2', 1_000), { type: 'toggle', id: '2', at: 2_000 }],
+      expected: { found: [], confirmation: 'found 2' },
+    },
+    {
+      name: 'pressing an item marks it by hand; a label of it later keeps that mark',
+      from: listed,
+      events: [{ type: 'toggle', id: '3', at: 2_000 }, scan('3', 9_000)],
+      expected: { found: ['3 hand 2000'], confirmation: 'again 3' },
+    },
+    {
+      name: 'the same label within 3 s counts once',
+      from: listed,
+      events: [scan('2', 1_000), { type: 'toggle', id: '2', at: 1_500 }, scan('2', 3_999)],
+      expected: { found: [], confirmation: 'found 2' },
+    },
+    {
+      name: 'the same label 3 s after it was counted counts again',
+      from: listed,
+      events: [scan('2', 1_000), { type: 'toggle', id: '2', at: 1_500 }, scan('2', 4_000)],
+      expected: { found: ['2 scan 4000'], confirmation: 'found 2' },
+    },
+    {
+      name: 'the window runs from the counted sighting, not from the last one',
+      from: listed,
+      events: [scan('2', 1_000), { type: 'toggle', id: '2', at: 1_100 }, scan('2', 2_500), scan('2', 4_100)],
+      expected: { found: ['2 scan 4100'] },
+    },
+    {
+      name: 'a label of an item not in the list is only read: its id decides nothing yet',
+      from: listed,
+      events: [scan('90', 1_000), scan('90', 5_000)],
+      expected: { found: [], elsewhere: [], reading: ['90'], confirmation: 'reading 90' },
+    },
+    {
+      name: 'the read item recorded elsewhere is listed under elsewhere',
+      from: listed,
+      events: [scan('90', 1_000), read()],
+      expected: { reading: [], elsewhere: ['90 idle'], confirmation: 'elsewhere 90', items: ['1', '2', '3'] },
+    },
+    {
+      name: 'its label again confirms it is elsewhere and reads nothing more',
+      from: listed,
+      events: [scan('90', 1_000), read(), scan('90', 9_000)],
+      expected: { reading: [], elsewhere: ['90 idle'], confirmation: 'elsewhere 90' },
+    },
+    {
+      name: 'a read item recorded here after the list was read joins the list as found',
+      from: listed,
+      events: [scan('50', 1_000), read(anItem({ id: '50', locationId: here }), 1_200)],
+      expected: { items: ['1', '2', '3', '50'], found: ['50 scan 1200'], elsewhere: [] },
+    },
+    {
+      name: 'an answer for an item no label asked for is dropped',
+      from: listed,
+      events: [read()],
+      expected: { elsewhere: [], reading: [] },
+    },
+    {
+      name: 'a failed read says why and lets the label be read again',
+      from: listed,
+      events: [scan('90', 1_000), { type: 'readFailed', take, id: '90', message: '물품을 찾지 못했습니다' }, scan('90', 4_000)],
+      expected: { reading: ['90'], notice: '물품을 찾지 못했습니다' },
+    },
+    {
+      name: 'a code that is no label shows its line, which ends by its own serial',
+      from: listed,
+      events: [foreign(1_000)],
+      expected: { notice: '물품 라벨이 아닙니다.', found: [] },
+    },
+    {
+      name: "another site's label shows its line",
+      from: listed,
+      events: [otherSite(1_000)],
+      expected: { notice: '다른 사이트의 물품 라벨입니다.' },
+    },
+    {
+      name: 'a move is sent once: a second press while it is out changes nothing',
+      from: listed,
+      events: [scan('90', 1_000), read(), { type: 'moveStart', take, id: '90' }, { type: 'moveStart', take, id: '90' }],
+      expected: { elsewhere: ['90 sending'] },
+    },
+    {
+      name: "a plain user's move becomes a request",
+      from: listed,
+      events: [scan('90', 1_000), read(), { type: 'moveStart', take, id: '90' }, { type: 'moveDone', take, id: '90', moved: false }, { type: 'moveStart', take, id: '90' }],
+      expected: { elsewhere: ['90 requested'] },
+    },
+    {
+      name: 'a refused move shows the message and may be pressed again',
+      from: listed,
+      events: [
+        scan('90', 1_000),
+        read(),
+        { type: 'moveStart', take, id: '90' },
+        { type: 'moveFailed', take, id: '90', message: '이미 이동 요청이 있습니다.' },
+        { type: 'moveStart', take, id: '90' },
+      ],
+      expected: { elsewhere: ['90 sending'] },
+    },
+    {
+      name: 'an item waiting for a transfer offers no move',
+      from: listed,
+      events: [scan('90', 1_000), read({ ...elsewhereItem, locationTransferPending: true }), { type: 'moveStart', take, id: '90' }],
+      expected: { elsewhere: ['90 idle'] },
+    },
+    {
+      name: 'pages arrive one after the other and the last one ends the loading',
+      from: startStockTake(take, here),
+      events: [
+        { type: 'pageLoaded', take, page: 1, items: rows(1, 10), total: 12 },
+        { type: 'pageLoaded', take, page: 2, items: rows(11, 2), total: 12 },
+      ],
+      expected: { load: 'done 3', items: rows(1, 12).map((item) => item.id) },
+    },
+    {
+      name: 'an item that slid to the next page is listed once',
+      from: startStockTake(take, here),
+      events: [
+        { type: 'pageLoaded', take, page: 1, items: rows(1, 10), total: 20 },
+        { type: 'pageLoaded', take, page: 2, items: rows(10, 10), total: 20 },
+      ],
+      expected: { load: 'done 3', items: rows(1, 19).map((item) => item.id) },
+    },
+    {
+      name: 'a failed page stops the loading at that page and keeps the pages before it',
+      from: startStockTake(take, here),
+      events: [
+        { type: 'pageLoaded', take, page: 1, items: rows(1, 10), total: 30 },
+        { type: 'pageFailed', take, page: 2, message: '네트워크 오류' },
+      ],
+      expected: { load: 'failed 2 네트워크 오류', items: rows(1, 10).map((item) => item.id) },
+    },
+    {
+      name: '"다시 시도" asks for the page that failed, and the loading goes on from there',
+      from: startStockTake(take, here),
+      events: [
+        { type: 'pageLoaded', take, page: 1, items: rows(1, 10), total: 30 },
+        { type: 'pageFailed', take, page: 2, message: '네트워크 오류' },
+        { type: 'retry', take },
+        { type: 'pageLoaded', take, page: 1, items: rows(1, 10), total: 30 },
+        { type: 'pageLoaded', take, page: 2, items: rows(11, 10), total: 30 },
+      ],
+      expected: { load: 'loading 3', items: rows(1, 20).map((item) => item.id) },
+    },
+    {
+      name: 'answers of an earlier stock-take are dropped',
+      from: startStockTake(take, here),
+      events: [
+        { type: 'pageLoaded', take: take - 1, page: 1, items: rows(1, 3), total: 3 },
+        { type: 'moveDone', take: take - 1, id: '90', moved: true },
+      ],
+      expected: { load: 'loading 1', items: [] },
+    },
+    {
+      name: 'starting over forgets everything, and answers for the old one no longer land',
+      from: listed,
+      events: [
+        scan('2', 1_000),
+        scan('90', 1_100),
+        read(),
+        { type: 'start', take: take + 1, locationId: here },
+        { type: 'pageLoaded', take, page: 1, items: rows(1, 3), total: 3 },
+      ],
+      expected: { load: 'loading 1', items: [], found: [], elsewhere: [], reading: [], confirmation: null },
+    },
+    {
+      name: 'another location starts another stock-take',
+      from: listed,
+      events: [scan('2', 1_000), { type: 'start', take: take + 1, locationId: '8' }],
+      expected: { location: '8', items: [], found: [] },
+    },
+  ] satisfies { name: string; from: StockTake; events: StockTakeEvent[]; expected: Partial<View> }[])('$name', ({ from, events, expected }) => {
+    expect(view(run(from, events))).toMatchObject(expected);
+  });
+
+  it.each([
+    { name: 'signing out drops the stock-take', from: listed, events: [scan('2', 1_000), { type: 'signedOut' }] },
+    { name: 'without a stock-take nothing but a start makes one', from: null, events: [scan('2', 1_000), { type: 'retry', take }] },
+  ] satisfies { name: string; from: StockTake | null; events: StockTakeEvent[] }[])('$name', ({ from, events }) => {
+    expect(run(from, events)).toBeNull();
+  });
+
+  it('a repeated sighting within the window leaves the state as it was, so nothing is drawn again', () => {
+    const once = run(listed, [scan('2', 1_000)]);
+    expect(run(once, [scan('2', 1_016), scan('2', 2_999)])).toBe(once);
+  });
+
+  it('the line about a foreign code ends only by its own timer', () => {
+    const shown = run(listed, [foreign(1_000)]);
+    const serial = shown?.notice?.serial ?? -1;
+    const replaced = run(shown, [otherSite(1_500), { type: 'noticeOver', serial }]);
+    expect(replaced?.notice?.text).toBe('다른 사이트의 물품 라벨입니다.');
+    expect(run(replaced, [{ type: 'noticeOver', serial: replaced?.notice?.serial ?? -1 }])?.notice).toBeNull();
+  });
+});
+
+describe('stockTakeSummary', () => {
+  it.each([
+    { name: 'nothing found', state: listed, expected: { found: 0, total: 3, missing: 3, elsewhere: 0 } },
+    { name: 'one found and one elsewhere', state: run(listed, [scan('1', 1_000), scan('90', 1_100), read()])!, expected: { found: 1, total: 3, missing: 2, elsewhere: 1 } },
+    {
+      name: "while loading, the site's count",
+      state: run(startStockTake(take, here), [{ type: 'pageLoaded', take, page: 1, items: rows(1, 10), total: 25 }])!,
+      expected: { found: 0, total: 25, missing: 25, elsewhere: 0 },
+    },
+  ] satisfies { name: string; state: StockTake; expected: ReturnType<typeof stockTakeSummary> }[])('$name', ({ state, expected }) => {
+    expect(stockTakeSummary(state)).toEqual(expected);
+  });
+
+  it('counts as progress only what the user did', () => {
+    expect(hasProgress(listed)).toBe(false);
+    expect(hasProgress(run(listed, [{ type: 'toggle', id: '1', at: 1 }])!)).toBe(true);
+  });
+});
+
+describe('toStockItem', () => {
+  it.each([
+    { code: 'M-7', expected: 'M-7' },
+    { code: '7', expected: '' },
+  ])('the row number of code "$code" is "$expected"', ({ code, expected }) => {
+    expect(toStockItem({ id: '7', name: '의자', code, category: '가구' }).number).toBe(expected);
+  });
+});

@@ -1,0 +1,34 @@
+import type { StockTake } from './stockTakeState';
+
+// The one stock-take of the process: it outlives its screen and goes with the user. Kept apart from
+// the rules so that the shell can drop it without loading them.
+
+let current: StockTake | null = null;
+let takes = 0;
+const listeners = new Set<() => void>();
+
+export function readStockTake(): StockTake | null {
+  return current;
+}
+
+export function writeStockTake(next: StockTake | null): void {
+  if (next === current) return;
+  current = next;
+  for (const listener of listeners) listener();
+}
+
+export function subscribeStockTake(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** A number no earlier stock-take of this process had, so a late answer never lands in a new one. */
+export function newTakeNumber(): number {
+  takes += 1;
+  return takes;
+}
+
+/** Called whenever the user is lost, so that the next user never sees this stock-take. */
+export function dropStockTake(): void {
+  writeStockTake(null);
+}

@@ -1,0 +1,146 @@
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { ApiError } from '../../net/ApiError';
+import { readScannedCode } from '../../services/itemAddress';
+import { fetchCodes, fetchItem, searchItems, sitePageSize } from '../../services/items';
+import { moveItemHere } from './stockTakeMove';
+import { noticeMs, stockTakeReducer, toStockItem, type StockTake, type StockTakeEvent } from './stockTakeState';
+import { newTakeNumber, readStockTake, subscribeStockTake, writeStockTake } from './stockTakeStore';
+
+const loadFallback = '물품을 불러오지 못했습니다';
+const saveFallback = '저장하지 못했습니다';
+
+// Read at each call, so that a test's fake clock is the one asked.
+const wallClock = () => Date.now();
+
+function failureMessage(failure: unknown, fallback: string): string {
+  return failure instanceof ApiError && failure.message !== '' ? failure.message : fallback;
+}
+
+export function dispatchStockTake(event: StockTakeEvent): void {
+  writeStockTake(stockTakeReducer(readStockTake(), event));
+}
+
+export interface StockTakeControls {
+  /** The process's stock-take, whichever location it is of. */
+  stockTake: StockTake | null;
+  /** Throws away the stock-take there is and starts one of the location. */
+  begin(): void;
+  /** A code the camera read. */
+  scan(text: string): void;
+  /** Marks a listed item found by hand, or takes the mark away. */
+  toggle(id: string): void;
+  retry(): void;
+  /** Sends the move of an item found here but recorded elsewhere; a press while one is out sends nothing. */
+  requestMove(id: string): void;
+}
+
+/**
+ * The stock-take of a location and the work it asks for: its list page after page, the items
+ * behind scanned labels, and move requests. Reads are this screen's: their answers count only while
+ * it is there, and what is still missing is asked for again on return. A move is a save, so its
+ * answer lands in the stock-take whenever it comes, as long as the stock-take is still the same.
+ */
+export function useStockTake(locationId: string, siteUrl: string, now: () => number = wallClock): StockTakeControls {
+  const stockTake = useSyncExternalStore(subscribeStockTake, readStockTake);
+  const mine = stockTake?.locationId === locationId ? stockTake : null;
+  const mounted = useRef(false);
+  // Requests this screen has out, so that StrictMode's second effect run sends none of its own.
+  const outstanding = useRef(new Set<string>());
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Sends a read once while it is out; its answer counts while the screen is there. */
+  const read = useCallback(<T>(key: string, request: () => Promise<T>, settle: (outcome: { value: T } | { failure: unknown }) => void) => {
+    const out = outstanding.current;
+    if (out.has(key)) return;
+    out.add(key);
+    request().then(
+      (value) => {
+        out.delete(key);
+        if (mounted.current) settle({ value });
+      },
+      (failure: unknown) => {
+        out.delete(key);
+        if (mounted.current) settle({ failure });
+      },
+    );
+  }, []);
+
+  const take = mine?.take;
+  const namesWanted = mine !== null && mine.locationNames === null;
+  useEffect(() => {
+    if (take === undefined || !namesWanted) return;
+    read(`names:${take}`, () => fetchCodes('LOCATION'), (outcome) => {
+      // The names only add detail: without them the rows show the location's id.
+      const names = 'value' in outcome ? new Map(outcome.value.map((option) => [String(option.id), option.name])) : new Map<string, string>();
+      dispatchStockTake({ type: 'namesLoaded', take, names });
+    });
+  }, [take, namesWanted, read]);
+
+  const loading = mine?.load.status === 'loading';
+  const page = mine?.load.page ?? 0;
+  useEffect(() => {
+    if (take === undefined || !loading) return;
+    const offset = String((page - 1) * sitePageSize);
+    read(`page:${take}:${page}`, () => searchItems({ location_code_id: locationId, offset }), (outcome) => {
+      if ('value' in outcome) {
+        dispatchStockTake({ type: 'pageLoaded', take, page, items: outcome.value.items.map(toStockItem), total: outcome.value.total });
+      } else {
+        dispatchStockTake({ type: 'pageFailed', take, page, message: failureMessage(outcome.failure, loadFallback) });
+      }
+    });
+  }, [take, loading, page, locationId, read]);
+
+  const reading = mine?.reading;
+  useEffect(() => {
+    if (take === undefined || !reading) return;
+    for (const id of reading) {
+      read(`item:${take}:${id}`, () => fetchItem(id), (outcome) => {
+        if ('value' in outcome) dispatchStockTake({ type: 'itemRead', take, item: outcome.value, at: now() });
+        else dispatchStockTake({ type: 'readFailed', take, id, message: failureMessage(outcome.failure, loadFallback) });
+      });
+    }
+  }, [take, reading, read, now]);
+
+  const notice = mine?.notice?.serial;
+  useEffect(() => {
+    if (notice === undefined) return;
+    const timer = setTimeout(() => dispatchStockTake({ type: 'noticeOver', serial: notice }), noticeMs);
+    return () => clearTimeout(timer);
+  }, [notice]);
+
+  const actions = useMemo(
+    () => ({
+      begin: () => dispatchStockTake({ type: 'start', take: newTakeNumber(), locationId }),
+      scan: (text: string) => dispatchStockTake({ type: 'scanned', code: readScannedCode(text, siteUrl), text, at: now() }),
+      toggle: (id: string) => dispatchStockTake({ type: 'toggle', id, at: now() }),
+      retry: () => {
+        const current = readStockTake();
+        if (current?.locationId === locationId) dispatchStockTake({ type: 'retry', take: current.take });
+      },
+      requestMove: (id: string) => {
+        const before = readStockTake();
+        if (!before || before.locationId !== locationId) return;
+        dispatchStockTake({ type: 'moveStart', take: before.take, id });
+        const after = readStockTake();
+        // Nothing changed: a request of this item is out or done already.
+        if (after === before || !after) return;
+        const entry = after.elsewhere.find((candidate) => candidate.item.id === id);
+        if (!entry) return;
+        const target = { take: after.take, id };
+        moveItemHere(entry.item, locationId).then(
+          (moved) => dispatchStockTake({ type: 'moveDone', ...target, moved }),
+          (failure: unknown) => dispatchStockTake({ type: 'moveFailed', ...target, message: failureMessage(failure, saveFallback) }),
+        );
+      },
+    }),
+    [locationId, siteUrl, now],
+  );
+
+  return { stockTake, ...actions };
+}
