@@ -32,11 +32,8 @@ export function pdfPages(pdf: Buffer): { count: number; sizes: string[] } {
 const frameWidth = 640;
 const frameHeight = 480;
 
-/**
- * Writes a short Y4M video (what Chromium's fake camera plays) of a picture held up to the
- * camera: the picture centred on white, each frame alike.
- */
-export function writeCameraVideo(path: string, png: Buffer): void {
+/** One frame of the camera: a picture centred on white, in Y4M's 4:2:0 planes. */
+function cameraFrame(png: Buffer): Buffer {
   const picture = PNG.sync.read(png);
   if (picture.width > frameWidth || picture.height > frameHeight) throw new Error('the picture is larger than the camera frame');
   const left = Math.floor((frameWidth - picture.width) / 2);
@@ -52,9 +49,18 @@ export function writeCameraVideo(path: string, png: Buffer): void {
   }
   // A grey picture: the chroma planes stay neutral.
   const chroma = Buffer.alloc((frameWidth / 2) * (frameHeight / 2), 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${frameWidth} H${frameHeight} F10:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
+  return Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+}
+
+/**
+ * Writes a short Y4M video (what Chromium's fake camera plays, over and over) of pictures held up
+ * to the camera in turn, each for a second.
+ */
+export function writeCameraVideo(path: string, pictures: Buffer | readonly Buffer[]): void {
+  const framesEach = 10;
+  const frames = (Buffer.isBuffer(pictures) ? [pictures] : pictures).flatMap((png) => Array<Buffer>(framesEach).fill(cameraFrame(png)));
+  const header = Buffer.from(`YUV4MPEG2 W${frameWidth} H${frameHeight} F${framesEach}:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(path, Buffer.concat([header, ...frames]));
 }
 
 /** Switches for a Chromium whose camera plays a video file and whose permission prompt says yes. */

@@ -22,14 +22,19 @@ export function itemLabelAddress(siteUrl: string, itemId: string): string {
   return `${base}/items/${encodeURIComponent(itemId)}/edit`;
 }
 
+/** The number a label shows: the asset number, or else the management number; none when both are empty. */
+export function itemNumber(assetNo: string, manageNo: string): ItemLabel['number'] {
+  const asset = assetNo.trim();
+  const manage = manageNo.trim();
+  return asset ? { label: '자산번호', value: asset } : manage ? { label: '관리번호', value: manage } : null;
+}
+
 export function toItemLabel(record: unknown, itemId: string, siteUrl: string): ItemLabel {
   const fields = asRecord(record);
-  const assetNo = asText(fields.asset_no).trim();
-  const manageNo = asText(fields.manage_no).trim();
   return {
     id: itemId,
     name: asText(fields.name),
-    number: assetNo ? { label: '자산번호', value: assetNo } : manageNo ? { label: '관리번호', value: manageNo } : null,
+    number: itemNumber(asText(fields.asset_no), asText(fields.manage_no)),
     location: codeName(fields.location),
     address: itemLabelAddress(siteUrl, itemId),
   };

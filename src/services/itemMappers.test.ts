@@ -73,6 +73,8 @@ describe('toItemSummary', () => {
     expect(toItemSummary(row, site)).toEqual({
       id: '7',
       code: 'M-7',
+      assetNo: 'A-7',
+      manageNo: 'M-7',
       name: '의자',
       category: '비품',
       status: '사용',
@@ -151,6 +153,8 @@ describe('toItemSummary', () => {
       expect(toItemSummary(row, site)).toEqual({
         id: '',
         code: '',
+        assetNo: '',
+        manageNo: '',
         name: '',
         category: '',
         status: '',

@@ -94,6 +94,8 @@ export function toItemSummary(row: unknown, siteUrl: string): ItemSummary {
   const picture = images.find((image) => image.order === 1 || image.order === 2) ?? images[0];
   return {
     ...common,
+    assetNo: asText(record.asset_no),
+    manageNo: asText(record.manage_no),
     location: codeName(record.location),
     registeredOn: asText(record.registered_at).slice(0, 10),
     images,

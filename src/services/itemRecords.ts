@@ -28,6 +28,10 @@ export interface ItemImage {
 export interface ItemSummary {
   id: string;
   code: string;
+  /** `asset_no`; empty when absent. */
+  assetNo: string;
+  /** `manage_no`; empty when absent. */
+  manageNo: string;
   name: string;
   category: string;
   status: string;

@@ -309,7 +309,7 @@ describe('ItemDetailScreen saving', () => {
   it('sends one POST, patches the remembered list and returns to it with the patch and no list request', async () => {
     const fake = detailSite();
     const app = await openDetail(fake, ['/register', { pathname: '/items/7', state: lookupState }]);
-    const row = { id: '7', code: 'M-7', name: '의자', category: '의자류', status: '사용', unit: '개', location: '본관 101호', department: '총무과', registeredOn: '2024-03-05', placement: '본관 101호', images: [], imageCount: 0, firstImageUrl: null, locationTransferPending: false };
+    const row = { id: '7', code: 'M-7', assetNo: '', manageNo: 'M-7', name: '의자', category: '의자류', status: '사용', unit: '개', location: '본관 101호', department: '총무과', registeredOn: '2024-03-05', placement: '본관 101호', images: [], imageCount: 0, firstImageUrl: null, locationTransferPending: false };
     app.lookup.writeLookupCache({ ...lookupState.lookup, items: [row], total: 21, scrollY: 0, complete: true });
     await app.user.clear(textbox('품명'));
     await app.user.type(textbox('품명'), ' 회의 의자 ');

@@ -29,6 +29,8 @@ function row(id: string, extra: Partial<ItemSummary> = {}): ItemSummary {
   return {
     id,
     code: `C-${id}`,
+    assetNo: '',
+    manageNo: `C-${id}`,
     name: `물품 ${id}`,
     category: '비품',
     status: '사용',

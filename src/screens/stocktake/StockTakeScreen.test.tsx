@@ -69,7 +69,7 @@ describe('stock-take screen', () => {
     await loaded(23);
     expect(pagesAsked(fake)).toEqual([1, 2, 3]);
     expect(rowNames()).toHaveLength(23);
-    expect(row('물품 1')).toHaveTextContent('물품 1 M-1 · 의자 미확인');
+    expect(row('물품 1')).toHaveTextContent('물품 1 관리번호 M-1 · 의자 미확인');
     expect(screen.getByRole('button', { name: '스캔' })).toBeEnabled();
   });
 
@@ -336,9 +336,9 @@ describe('stock-take screen', () => {
     expect(text('h2')).toEqual(['확인 (1)', '미확인 (2)', '다른 위치에 있음 (1)']);
     expect(text('dd')).toEqual(['본관 101호', expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), '김철수 (A 기관)', '확인 1 / 3 · 미확인 2 · 다른 위치 1']);
     expect(text('tbody tr')).toEqual([
-      expect.stringMatching(/^물품 1M-1 · 의자\d\d:\d\d 직접$/),
-      '물품 2M-2 · 의자',
-      '물품 3M-3 · 의자',
+      expect.stringMatching(/^물품 1관리번호 M-1 · 의자\d\d:\d\d 직접$/),
+      '물품 2관리번호 M-2 · 의자',
+      '물품 3관리번호 M-3 · 의자',
       '회의 탁자의자별관 201호',
     ]);
   });

@@ -280,9 +280,10 @@ describe('stockTakeSummary', () => {
 
 describe('toStockItem', () => {
   it.each([
-    { code: 'M-7', expected: 'M-7' },
-    { code: '7', expected: '' },
-  ])('the row number of code "$code" is "$expected"', ({ code, expected }) => {
-    expect(toStockItem({ id: '7', name: '의자', code, category: '가구' }).number).toBe(expected);
+    { assetNo: 'A-7', manageNo: 'M-7', expected: '자산번호 A-7' },
+    { assetNo: ' ', manageNo: 'M-7', expected: '관리번호 M-7' },
+    { assetNo: '', manageNo: '', expected: '' },
+  ])('the row of asset number "$assetNo" and management number "$manageNo" shows "$expected", as its label does', ({ assetNo, manageNo, expected }) => {
+    expect(toStockItem({ id: '7', name: '의자', assetNo, manageNo, category: '가구' }).number).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import type { ScannedCode } from '../../services/itemAddress';
+import { itemNumber } from '../../services/itemLabels';
 import type { ItemDetail, ItemSummary } from '../../services/itemRecords';
 import { sitePageSize } from '../../services/items';
 import { scanTexts } from '../scan/scanState';
@@ -12,7 +13,7 @@ export const noticeMs = 2_000;
 export interface StockItem {
   id: string;
   name: string;
-  /** The item's management or asset number; empty when it has neither. */
+  /** The number the item's label shows, with its name ("자산번호 …"); empty when it has none. */
   number: string;
   category: string;
 }
@@ -112,9 +113,10 @@ export function startStockTake(take: number, locationId: string): StockTake {
   };
 }
 
-/** A search row as the stock-take lists it; the id the lookup falls back to is no number of the item. */
-export function toStockItem(summary: Pick<ItemSummary, 'id' | 'name' | 'code' | 'category'>): StockItem {
-  return { id: summary.id, name: summary.name, number: summary.code === summary.id ? '' : summary.code, category: summary.category };
+/** An item as the stock-take lists it, with the number its label shows. */
+export function toStockItem(item: Pick<ItemSummary, 'id' | 'name' | 'assetNo' | 'manageNo' | 'category'>): StockItem {
+  const number = itemNumber(item.assetNo, item.manageNo);
+  return { id: item.id, name: item.name, number: number ? `${number.label} ${number.value}` : '', category: item.category };
 }
 
 function withFound(found: ReadonlyMap<string, FoundMark>, id: string, mark: FoundMark | null): ReadonlyMap<string, FoundMark> {

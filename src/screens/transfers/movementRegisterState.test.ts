@@ -19,6 +19,8 @@ const loose: MovementItem = { ...placed, placement: null };
 const summary = (id: string): ItemSummary => ({
   id,
   code: `C-${id}`,
+  assetNo: '',
+  manageNo: `C-${id}`,
   name: `물품 ${id}`,
   category: '',
   status: '',

@@ -1,0 +1,139 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { toBuffer } from 'qrcode';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchSignedIn, reachPath } from './support/app';
+import { launchChromium } from './support/chromium';
+import { editableItems } from './support/detail';
+import { useHarness } from './support/harness';
+import { fakeCameraArgs, pdfPages, writeCameraVideo } from './support/labels';
+import { choose } from './support/lookup';
+import { openTransfers, transferCard } from './support/transfers';
+
+const h = useHarness();
+
+const room = '본관 102호';
+const a4Points = '0 0 595 842';
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+}
+
+function itemCount(location: string): number {
+  return (
+    h.standIn.siteA.db
+      .prepare('SELECT COUNT(*) AS n FROM items i JOIN codes c ON c.id = i.location_code_id WHERE c.name = ?')
+      .get(location) as { n: number }
+  ).n;
+}
+
+/** Pictures of the printed labels of some items, in their order, each as the camera would see it. */
+async function labelPictures(ids: number[]): Promise<Buffer[]> {
+  const sheet = await h.newPage({ width: 1000, height: 1200 }, { deviceScaleFactor: 2 });
+  await launchSignedIn(sheet, `/labels?ids=${ids.join(',')}`);
+  await sheet.getByText(`라벨 ${ids.length}장`).waitFor();
+  await sheet.getByRole('button', { name: '인쇄', exact: true }).and(sheet.locator(':enabled')).waitFor();
+  await sheet.emulateMedia({ media: 'print' });
+  const pictures: Buffer[] = [];
+  for (const index of ids.keys()) pictures.push(await sheet.getByRole('article').nth(index).screenshot());
+  return pictures;
+}
+
+const summary = (page: Page) => page.getByLabel('실사 현황');
+const itemRow = (page: Page, name: string) => page.getByRole('list', { name: '물품 목록' }).getByRole('button', { name: new RegExp(`^${name} `) });
+
+describe('stock-take', () => {
+  let workDir = '';
+  let cameraBrowser: Browser | null = null;
+
+  beforeAll(() => {
+    workDir = mkdtempSync(join(tmpdir(), 'manage-stock-take-'));
+  });
+  afterEach(async () => {
+    await cameraBrowser?.close();
+    cameraBrowser = null;
+  });
+  afterAll(() => {
+    if (workDir) rmSync(workDir, { recursive: true, force: true });
+  });
+
+  it('"실사" of a room: the camera reads three of its labels, one of an item elsewhere and a foreign code; the move is requested and the result prints on one page', async () => {
+    const here = editableItems(h, `c.name = '${room}'`).slice(0, 3);
+    const [other] = editableItems(h, `c.name NOT IN ('${room}', '폐기창고')`);
+    if (here.length < 3 || !other) throw new Error('the seed lacks the items this test needs');
+    const total = itemCount(room);
+    const names = new Set([...here, other].map((item) => item.name));
+    expect(names.size).toBe(4);
+
+    const video = join(workDir, 'stock-take.y4m');
+    const foreign = await toBuffer('WIFI:S:office;;', { errorCorrectionLevel: 'M', margin: 4, scale: 6 });
+    writeCameraVideo(video, [...(await labelPictures([...here, other].map((item) => item.id))), foreign]);
+    cameraBrowser = await launchChromium(fakeCameraArgs(video));
+    const page = await h.newPageIn(cameraBrowser);
+    const saves: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/api/v1/items/')) saves.push(new URL(request.url()).pathname);
+    });
+
+    await launchSignedIn(page, '/placement');
+    await choose(page, '위치', room);
+    await page.getByRole('link', { name: '실사', exact: true }).click();
+    await reachPath(page, '/audit');
+    await summary(page).getByText(`확인 0 / ${total}`).waitFor();
+    await page.getByRole('button', { name: '스캔', exact: true }).and(page.locator(':enabled')).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: '스캔', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '실사 스캔' });
+    await dialog.getByRole('alert').filter({ hasText: '물품 라벨이 아닙니다.' }).waitFor();
+    await dialog.getByText(`확인 3 / ${total} · 미확인 ${total - 3} · 다른 위치 1`).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await dialog.getByRole('button', { name: '닫기' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    expect((await summary(page).textContent())?.replace(/\s+/g, ' ')).toBe(`확인 3 / ${total}미확인 ${total - 3}다른 위치 1`);
+    for (const item of here) expect(await itemRow(page, item.name).getAttribute('aria-pressed')).toBe('true');
+    const elsewhere = page.getByRole('region', { name: '다른 위치에 있음' });
+    await elsewhere.getByText(`기록 위치: ${other.location}`).waitFor();
+
+    await elsewhere.getByRole('button', { name: '이 위치로 이동 요청' }).click();
+    await elsewhere.getByRole('status').filter({ hasText: '이동 요청을 올렸습니다.' }).waitFor();
+    expect(saves).toEqual([`/api/v1/items/${other.id}`]);
+
+    await openTransfers(page);
+    const card = transferCard(page, other.name);
+    await card.getByText(`${other.location} → ${room}`, { exact: false }).waitFor();
+
+    // The stock-take is still there on the way back.
+    await page.goBack();
+    await reachPath(page, '/audit');
+    await summary(page).getByText(`확인 3 / ${total}`).waitFor();
+
+    await page.evaluate(() => {
+      const counted = window as Window & { printed?: number };
+      counted.printed = 0;
+      window.print = () => {
+        counted.printed = (counted.printed ?? 0) + 1;
+      };
+    });
+    const printButton = page.getByRole('button', { name: '인쇄', exact: true });
+    await printButton.click();
+    // Busy from the press until the print dialog has closed.
+    await printButton.and(page.locator(':enabled')).waitFor();
+    expect(await page.evaluate(() => (window as Window & { printed?: number }).printed)).toBe(1);
+    await page.emulateMedia({ media: 'print' });
+    for (const hidden of [page.getByRole('navigation', { name: '메뉴' }), page.getByRole('button', { name: '스캔', exact: true }), page.getByRole('list', { name: '물품 목록' })]) {
+      expect(await hidden.isVisible()).toBe(false);
+    }
+    const report = page.getByRole('article').filter({ has: page.getByRole('heading', { name: '물품 실사 결과' }) });
+    expect(await report.getByRole('heading', { level: 2 }).allTextContents()).toEqual([`확인 (3)`, `미확인 (${total - 3})`, '다른 위치에 있음 (1)']);
+    expect(await report.getByText(room, { exact: true }).count()).toBe(1);
+    expect(pdfPages(await page.pdf({ preferCSSPageSize: true, printBackground: true }))).toEqual({ count: 1, sizes: [a4Points] });
+  });
+});
