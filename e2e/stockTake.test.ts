@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchSignedIn, reachPath } from './support/app';
 import { launchChromium } from './support/chromium';
 import { editableItems } from './support/detail';
-import { useHarness } from './support/harness';
+import { phoneViewport, useHarness } from './support/harness';
 import { fakeCameraArgs, pdfPages, writeCameraVideo } from './support/labels';
 import { choose } from './support/lookup';
 import { openTransfers, transferCard } from './support/transfers';
@@ -17,6 +17,7 @@ const h = useHarness();
 
 const room = '본관 102호';
 const a4Points = '0 0 595 842';
+const tabletViewport = { width: 1024, height: 768 };
 
 async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -101,6 +102,12 @@ describe('stock-take', () => {
     for (const item of here) expect(await itemRow(page, item.name).getAttribute('aria-pressed')).toBe('true');
     const elsewhere = page.getByRole('region', { name: '다른 위치에 있음' });
     await elsewhere.getByText(`기록 위치: ${other.location}`).waitFor();
+    // Found rows, missing rows and the row of elsewhere, on a phone and on a tablet.
+    for (const viewport of [phoneViewport, tabletViewport]) {
+      await page.setViewportSize(viewport);
+      expect(await seriousViolations(page), `at ${viewport.width} px`).toEqual([]);
+    }
+    await page.setViewportSize(phoneViewport);
 
     await elsewhere.getByRole('button', { name: '이 위치로 이동 요청' }).click();
     await elsewhere.getByRole('status').filter({ hasText: '이동 요청을 올렸습니다.' }).waitFor();

@@ -79,7 +79,7 @@ describe('stock-take screen', () => {
     const app = await openStockTake(fake);
     expect(await screen.findByRole('alert')).toHaveTextContent(`목록을 다 불러오지 못했습니다 (10 / 25). ${networkMessage}`);
     expect(pagesAsked(fake)).toEqual([1, 2]);
-    expect(rowNames()).toHaveLength(10);
+    await waitFor(() => expect(rowNames()).toHaveLength(10));
 
     failing = false;
     await app.user.click(screen.getByRole('button', { name: '다시 시도' }));

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
@@ -61,6 +61,9 @@ export default function StockTakeScreen() {
 
 type Dialog = 'none' | 'scan' | 'restart';
 
+/** Rows enough to fill a tall screen. */
+const firstRows = 30;
+
 function StockTakeView({ locationId }: { locationId: string }) {
   const { user } = useAuth();
   const navigate = useNavigate();
@@ -114,6 +117,9 @@ function StockTakeBody({ stockTake, controls }: { stockTake: StockTake; controls
   const summary = stockTakeSummary(stockTake);
   const loaded = load.status === 'done';
   const shown = useMemo(() => (onlyMissing ? items.filter((item) => !found.has(item.id)) : items), [items, found, onlyMissing]);
+  // A room may hold thousands of items: a screenful is drawn at once and the rest behind it, so the
+  // screen and the filter answer without waiting for every row. Marks are never deferred.
+  const rows = useDeferredValue(shown, shown.slice(0, firstRows));
   const just = confirmation && (confirmation.kind === 'found' || confirmation.kind === 'again') ? confirmation.id : null;
 
   const nameOf = (id: string) =>
@@ -171,7 +177,7 @@ function StockTakeBody({ stockTake, controls }: { stockTake: StockTake; controls
 
       <LoadLine stockTake={stockTake} onRetry={controls.retry} />
 
-      <StockList items={shown} found={found} just={just} onToggle={controls.toggle} />
+      <StockList items={rows} found={found} just={just} onToggle={controls.toggle} />
       {loaded && items.length === 0 && <p className="stock-take__empty">이 위치에 등록된 물품이 없습니다.</p>}
       {loaded && items.length > 0 && shown.length === 0 && <p className="stock-take__empty">미확인 물품이 없습니다.</p>}
 
