@@ -95,7 +95,10 @@ describe('label sheet', () => {
         counted.printed = (counted.printed ?? 0) + 1;
       };
     });
-    await page.getByRole('button', { name: '인쇄', exact: true }).click();
+    const printButton = page.getByRole('button', { name: '인쇄', exact: true });
+    await printButton.click();
+    // The print service loads before the dialog opens: the button is busy until it has closed.
+    await printButton.and(page.locator(':enabled')).waitFor();
     expect(await page.evaluate(() => (window as Window & { printed?: number }).printed)).toBe(1);
 
     await page.emulateMedia({ media: 'print' });
