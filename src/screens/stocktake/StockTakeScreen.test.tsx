@@ -24,9 +24,11 @@ const rowNames = () =>
     .queryAllByRole('button')
     .map((button) => button.querySelector('.stock-row__name')?.textContent);
 
+/** Every page is in and every row drawn (the rows may follow the counts by a render). */
 async function loaded(count: number) {
   await waitFor(() => expect(summary()).toBe(`확인 0 / ${count}미확인 ${count}다른 위치 0`));
   await waitFor(() => expect(screen.queryByText(/^불러오는 중/)).toBeNull());
+  await waitFor(() => expect(rowNames()).toHaveLength(count));
 }
 
 const camera = (fake: FakePlatform) => fake.scan.sessions.at(-1);
@@ -252,9 +254,9 @@ describe('stock-take screen', () => {
     expect(summary()).toBe('확인 1 / 3미확인 2다른 위치 0');
 
     await app.user.click(screen.getByRole('checkbox', { name: '미확인만 보기' }));
-    expect(rowNames()).toEqual(['물품 2', '물품 3']);
+    await waitFor(() => expect(rowNames()).toEqual(['물품 2', '물품 3']));
     await app.user.click(row('물품 2'));
-    expect(rowNames()).toEqual(['물품 3']);
+    await waitFor(() => expect(rowNames()).toEqual(['물품 3']));
   });
 
   it('leaving and coming back keeps the stock-take and asks the site for nothing more', async () => {
