@@ -95,11 +95,12 @@ describe('channel', () => {
     expect(me).toMatchObject({ method: 'GET', body: undefined });
   });
 
-  it('asks the web view’s client not to follow a redirect only when told', async () => {
+  it('has the web view’s client keep a redirect when told, and refuse to follow one otherwise', async () => {
     const fake = host(false);
     await sendRequest(`${site}/login`, { method: 'POST', body: 'x=1', noRedirect: true });
     await sendRequest(`${site}/items`);
-    expect(fake.requests.map((r) => r.redirect)).toEqual(['manual', undefined]);
+    // Followed, a redirect would carry the body (a password, photos) to whatever host it names.
+    expect(fake.requests.map((r) => r.redirect)).toEqual(['manual', 'error']);
   });
 });
 

@@ -129,7 +129,9 @@ async function sendWeb(url: string, options: RequestOptions, headers: Record<str
       method: options.method ?? 'GET',
       headers,
       ...(options.body === undefined ? {} : { body: options.body }),
-      ...(options.noRedirect ? { redirect: 'manual' as const } : {}),
+      // The site and the directory answer where they are asked. Followed, a redirect would take the
+      // body (a password, photos) to whatever host it names; the answer from there is no answer.
+      redirect: options.noRedirect ? 'manual' : 'error',
       signal,
     });
     if (signal.aborted) throw networkFailure();

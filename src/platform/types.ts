@@ -31,7 +31,8 @@ export interface WebHttpRequest {
   method: string;
   headers: Record<string, string>;
   body?: string | FormData;
-  redirect?: 'follow' | 'manual';
+  /** "manual" keeps a redirect answer as it is; "error" fails the request instead of following. */
+  redirect?: 'follow' | 'manual' | 'error';
   signal?: AbortSignal;
 }
 

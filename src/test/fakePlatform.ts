@@ -15,7 +15,7 @@ export interface SentRequest {
   headers: Record<string, string>;
   /** Native: the data handed over; web: the body (text or FormData). */
   body?: unknown;
-  redirect?: 'follow' | 'manual';
+  redirect?: 'follow' | 'manual' | 'error';
   disableRedirects?: boolean;
   signal?: AbortSignal;
 }
