@@ -64,6 +64,9 @@ describe('signIn', () => {
     { name: 'directory 500', route: 'POST /api/v1/sites/lookup', answer: { status: 500, body: '<html>' }, error: new ApiError(502, '사이트를 찾지 못했습니다') },
     { name: 'no sites', route: 'POST /api/v1/sites/lookup', answer: json(200, { sites: [] }), error: new ApiError(403, '등록된 휴대폰이 아닙니다', { code: 'PHONE_MISMATCH' }) },
     { name: 'sites not a list', route: 'POST /api/v1/sites/lookup', answer: json(200, { sites: 'x' }), error: new ApiError(403, '등록된 휴대폰이 아닙니다', { code: 'PHONE_MISMATCH' }) },
+    // A portal's page or a body cut short is not the directory saying the phone is unknown.
+    { name: 'directory 200 page', route: 'POST /api/v1/sites/lookup', answer: { status: 200, body: '<html>로그인</html>' }, error: new ApiError(502, '사이트를 찾지 못했습니다') },
+    { name: 'directory 200 cut short', route: 'POST /api/v1/sites/lookup', answer: { status: 200, body: '{"sites":[{"site_url":' }, error: new ApiError(502, '사이트를 찾지 못했습니다') },
     { name: 'site login 422', route: 'POST /api/v1/auth/login', answer: json(422, { message: '비밀번호가 틀렸습니다' }), error: new ApiError(401, '비밀번호가 틀렸습니다') },
     { name: 'site login 429', route: 'POST /api/v1/auth/login', answer: json(429, {}), error: new ApiError(429, '로그인하지 못했습니다') },
     { name: 'site login 500', route: 'POST /api/v1/auth/login', answer: { status: 500, body: '' }, error: new ApiError(401, '로그인하지 못했습니다') },

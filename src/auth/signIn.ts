@@ -1,11 +1,12 @@
 import { directoryBaseUrl } from '../config';
 import { ApiError, type SiteChoice } from '../net/ApiError';
-import { errorMessage, isJsonObject, readJson } from '../net/responses';
+import { errorMessage, isJsonObject, readJson, readJsonObject } from '../net/responses';
 import { sendRequest } from '../net/sendRequest';
 import { setSiteSession } from '../net/siteSession';
 import { formatPhone, normalizePhone } from './phone';
 import type { LoginResult } from './types';
 
+const directoryFailure = '사이트를 찾지 못했습니다';
 const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
 export function withoutTrailingSlash(url: string): string {
@@ -73,12 +74,14 @@ export async function signIn(
     body: JSON.stringify({ phone: sentPhone, login_id: login }),
   });
   if (!stillWanted()) return null;
-  const directory = await readJson(lookup);
   if (!lookup.ok) {
     const status = lookup.status >= 400 && lookup.status <= 499 ? lookup.status : 502;
-    throw new ApiError(status, errorMessage(directory, '사이트를 찾지 못했습니다'));
+    throw new ApiError(status, errorMessage(await readJson(lookup), directoryFailure));
   }
-  const candidates = toSiteChoices(isJsonObject(directory) ? directory.sites : undefined);
+  // Only the directory's own JSON can say that a phone is unknown; a portal's page says nothing.
+  const directory = await readJsonObject(lookup);
+  if (directory === null) throw new ApiError(502, directoryFailure);
+  const candidates = toSiteChoices(directory.sites);
   if (candidates.length === 0) throw new ApiError(403, '등록된 휴대폰이 아닙니다', { code: 'PHONE_MISMATCH' });
   const site = chooseSite(candidates, chosenSiteUrl);
   const siteUrl = withoutTrailingSlash(site.site_url);

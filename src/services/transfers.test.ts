@@ -189,6 +189,10 @@ describe('fetchTransfers', () => {
     { what: 'a 422 with field errors', answer: json(422, { errors: { confirm_status: ['상태 오류'] }, message: 'invalid' }), status: 502, message: '상태 오류' },
     { what: 'a 500 whose message is a number', answer: json(500, { message: 42, errors: { a: [7, { b: 1 }] } }), status: 502, message: '이동관리를 불러오지 못했습니다' },
     { what: 'an HTML 500', answer: { status: 500, body: '<html>Bad Gateway</html>' }, status: 502, message: '이동관리를 불러오지 못했습니다' },
+    // A portal's page or a body cut short is no list: an empty section would hide the failure.
+    { what: 'an HTML 200', answer: { status: 200, body: '<html>로그인하세요</html>' }, status: 502, message: '이동관리를 불러오지 못했습니다' },
+    { what: 'a 200 cut short', answer: { status: 200, body: '{"data":[{"id":1,' }, status: 502, message: '이동관리를 불러오지 못했습니다' },
+    { what: 'an empty 200', answer: { status: 200, body: '' }, status: 502, message: '이동관리를 불러오지 못했습니다' },
     { what: 'a 401', answer: json(401, {}), status: 401, message: '로그인이 만료되었습니다' },
     { what: 'no connection', answer: new Error('offline'), status: 0, message: networkFailureMessage },
   ] satisfies { what: string; answer: Script; status: number; message: string }[])('fails on $what', async ({ answer, status, message }) => {
@@ -407,6 +411,10 @@ describe('approve and reject', () => {
     { answer: json(200, { status: 1 }), result: '이동을 승인했습니다.' },
     { answer: json(200, { status: { text: '승인' } }), result: '이동을 승인했습니다.' },
     { answer: { status: 204, body: '' }, result: '이동을 승인했습니다.' },
+    // A success whose body is not the site's JSON (a portal's page, a body cut short) proves nothing.
+    { answer: { status: 200, body: '<html>점검 중</html>' }, status: 502, message: '이동을 승인하지 못했습니다' },
+    { answer: { status: 200, body: '{"status":"호실담당자 승' }, status: 502, message: '이동을 승인하지 못했습니다' },
+    { answer: { status: 200, body: 'OK' }, status: 502, message: '이동을 승인하지 못했습니다' },
     { answer: json(404, { message: 'No query results' }), status: 404, message: '이미 처리된 이동입니다', code: settled },
     { answer: { status: 404, body: '<html></html>' }, status: 404, message: '이미 처리된 이동입니다', code: settled },
     { answer: json(409, { message: '이미 처리된 이동입니다.' }), status: 409, message: '이미 처리된 이동입니다.', code: settled },
@@ -438,6 +446,7 @@ describe('approve and reject', () => {
     // Words alone say nothing: a refusal that mentions a cancel is still only a refusal.
     { answer: json(403, { message: '취소된 권한입니다' }), status: 403, message: '취소된 권한입니다' },
     { answer: json(503, {}), status: 502, message: '이동을 거절하지 못했습니다' },
+    { answer: { status: 200, body: '<html>점검 중</html>' }, status: 502, message: '이동을 거절하지 못했습니다' },
   ] satisfies { answer: Script; result?: string; status?: number; message?: string; code?: string }[])(
     'reject answered $answer.status $answer.body',
     async ({ answer, result, status, message, code }) => {
@@ -466,6 +475,8 @@ describe('cancelTransfer', () => {
   it.each([
     { answer: json(200, { status: '취소됨' }), result: '취소됨' },
     { answer: json(200, { status: null }), result: '이동요청을 취소했습니다.' },
+    { answer: { status: 204, body: '' }, result: '이동요청을 취소했습니다.' },
+    { answer: { status: 200, body: '<html>점검 중</html>' }, status: 502, message: '이동요청을 취소하지 못했습니다' },
     { answer: json(409, { message: '승인이 되어서 취소가 불가능합니다.' }), status: 409, message: '승인이 되어서 취소가 불가능합니다.', code: approved },
     { answer: json(409, {}), status: 409, message: '승인이 되어서 취소가 불가능합니다.', code: approved },
     { answer: { status: 409, body: '<html>Conflict</html>' }, status: 409, message: '승인이 되어서 취소가 불가능합니다.', code: approved },

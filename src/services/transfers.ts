@@ -31,6 +31,7 @@ export const periodMissingMessage = '기간을 선택해 주세요';
 export const periodOrderMessage = '종료일은 시작일 이후여야 합니다.';
 const loadFailed = '이동관리를 불러오지 못했습니다';
 const settledMessage = '이미 처리된 이동입니다';
+const cancelFailed = '이동요청을 취소하지 못했습니다';
 
 const transferPath = (id: string, action: string) => `/api/v1/transfers/${pathSegment(id)}/${action}`;
 
@@ -77,6 +78,11 @@ async function hasJsonObjectBody(result: HttpResult): Promise<boolean> {
   }
 }
 
+/** An action's success says nothing or speaks JSON; a portal's page or a body cut short proves nothing. */
+async function confirmsAction(result: HttpResult): Promise<boolean> {
+  return (await result.text()).trim() === '' || (await hasJsonObjectBody(result));
+}
+
 export async function fetchTransfers(filter: Partial<TransferFilter> = {}): Promise<TransferList> {
   const query = buildTransferQuery(filter.action ?? 'request', filter.status ?? 'all', filter.start ?? '', filter.end ?? '');
   if (query.skipped || !query.params || !query.section) return { cards: [], empty: query.empty };
@@ -90,6 +96,8 @@ export async function fetchTransfers(filter: Partial<TransferFilter> = {}): Prom
     if (!message.includes('could not be found')) return { cards: [], empty: query.empty };
   }
   if (!result.ok) throw new ApiError(502, errorMessage(body, loadFailed));
+  // A success that is no JSON object is no list: an empty section would hide the failure.
+  if (!(await hasJsonObjectBody(result))) throw new ApiError(502, loadFailed);
 
   const data = asRecord(body).data;
   const cards = await fillTransferCards((Array.isArray(data) ? data : []).map(toTransferCard));
@@ -152,7 +160,10 @@ export async function reviewTransfer(id: string, decision: ReviewDecision, reaso
     body: JSON.stringify(decision === 'approve' ? {} : { rejection_reason: reason }),
   });
   const body = await readJson(result);
-  if (result.ok) return { message: messageText(asRecord(body).status) ?? texts.done };
+  if (result.ok) {
+    if (!(await confirmsAction(result))) throw new ApiError(502, texts.failed);
+    return { message: messageText(asRecord(body).status) ?? texts.done };
+  }
   if (result.status === 404) throw new ApiError(404, settledMessage, { code: transferFailureCodes.settled });
   if (result.status >= 400 && result.status <= 499) {
     // A conflict means the transfer moved on meanwhile: approved, rejected or cancelled by someone else.
@@ -181,10 +192,13 @@ export async function rejectTransfer(id: string, reason: string): Promise<Action
 export async function cancelTransfer(id: string): Promise<ActionResult> {
   const result = await siteRequest(transferPath(id, 'cancel'), { method: 'POST' });
   const body = await readJson(result);
-  if (result.ok) return { message: messageText(asRecord(body).status) ?? '이동요청을 취소했습니다.' };
+  if (result.ok) {
+    if (!(await confirmsAction(result))) throw new ApiError(502, cancelFailed);
+    return { message: messageText(asRecord(body).status) ?? '이동요청을 취소했습니다.' };
+  }
   if (result.status === 409) {
     throw new ApiError(409, errorMessage(body, '승인이 되어서 취소가 불가능합니다.'), { code: transferFailureCodes.approved });
   }
   if (result.status === 404) throw new ApiError(409, settledMessage, { code: transferFailureCodes.settled });
-  throw new ApiError(502, errorMessage(body, '이동요청을 취소하지 못했습니다'));
+  throw new ApiError(502, errorMessage(body, cancelFailed));
 }

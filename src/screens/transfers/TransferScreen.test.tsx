@@ -155,7 +155,6 @@ describe('TransferScreen showing', () => {
   it.each([
     { what: 'a section without cards', list: json(200, { data: [] }), text: '요청한 이동이 없습니다.' },
     { what: 'an empty JSON 404', list: json(404, {}), text: '요청한 이동이 없습니다.' },
-    { what: 'an HTML page', list: { status: 200, body: '<html></html>' }, text: '요청한 이동이 없습니다.' },
   ] satisfies { what: string; list: Script; text: string }[])('shows the empty message for $what', async ({ list, text }) => {
     await renderApp(site({}, list), '/movements');
     expect(await screen.findByText(text)).toBeInTheDocument();
@@ -163,6 +162,8 @@ describe('TransferScreen showing', () => {
 
   it.each([
     { what: 'an HTML 404', list: { status: 404, body: '<html>Not Found</html>' }, text: '이동관리를 불러오지 못했습니다' },
+    // A portal's page is no empty section.
+    { what: 'an HTML 200', list: { status: 200, body: '<html></html>' }, text: '이동관리를 불러오지 못했습니다' },
     { what: 'an empty 404', list: { status: 404, body: '' }, text: '이동관리를 불러오지 못했습니다' },
     { what: 'a 500 whose message is a number', list: json(500, { message: 5 }), text: '이동관리를 불러오지 못했습니다' },
     { what: 'a 500 with a message', list: json(500, { message: '점검 중입니다' }), text: '점검 중입니다' },
