@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startStandIn, type SeedUser, type StandIn } from '../../site-server/src/index.ts';
@@ -17,6 +19,29 @@ export function hyphenated(digits: string): string {
 export const phoneViewport = { width: 390, height: 844 };
 
 export const supportContact = { phone: '02-123-4567', email: 'help@example.kr' };
+
+/** A proxy that stands in front of a server: the app is given its address instead of the server's. */
+export interface Front {
+  url: string;
+  connect(target: string): void;
+}
+
+export interface HarnessOptions {
+  /** Proxies in front of the directory and site A, started before the servers. */
+  fronts?: () => Promise<{ directory?: Front; siteA?: Front }>;
+}
+
+/** A port nobody listens on now, for a server whose address must be known before it starts. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve, reject) => {
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
 
 export interface Harness {
   /** The built app's origin, e.g. "http://127.0.0.1:41234". */
@@ -36,7 +61,7 @@ export interface Harness {
  * Per test file: the stand-in servers over a fresh data folder, the app built against them and
  * served on 127.0.0.1, and Chromium; all on free ports, all stopped after the file.
  */
-export function useHarness(): Harness {
+export function useHarness(options: HarnessOptions = {}): Harness {
   let workDir = '';
   let server: StaticServer | null = null;
   let standIn: StandIn | null = null;
@@ -49,17 +74,22 @@ export function useHarness(): Harness {
   beforeAll(async () => {
     workDir = mkdtempSync(join(tmpdir(), 'manage-e2e-'));
     server = await startStaticServer();
+    const fronts = (await options.fronts?.()) ?? {};
+    const siteAPort = fronts.siteA ? await freePort() : 0;
     standIn = await startStandIn({
       dataDir: join(workDir, 'data'),
-      ports: { directory: 0, siteA: 0, siteB: 0 },
+      ports: { directory: 0, siteA: siteAPort, siteB: 0 },
+      ...(fronts.siteA ? { publicUrls: { siteA: fronts.siteA.url } } : {}),
       corsOrigins: [server.origin],
       // Cheap password hashes and no sign-in throttling: the tests sign in many times a minute.
       scryptCost: { log2N: 10, r: 8, p: 1 },
       loginRequestsPerMinute: 10_000,
     });
+    fronts.directory?.connect(standIn.directoryUrl);
+    fronts.siteA?.connect(`http://127.0.0.1:${siteAPort}`);
     const { demo } = standIn;
     const outDir = await buildApp(workDir, {
-      VITE_DIRECTORY_BASE_URL: standIn.directoryUrl,
+      VITE_DIRECTORY_BASE_URL: fronts.directory?.url ?? standIn.directoryUrl,
       VITE_DEFAULT_PHONE: hyphenated(demo.phone),
       VITE_DEFAULT_LOGIN_ID: demo.loginId,
       VITE_DEFAULT_PASSWORD: demo.password,
