@@ -320,7 +320,7 @@ function arrivalsAtLogin(trail: string[]): number {
 }
 
 /** Requests of the spoiled kind as the page sent them: a browser's own silent retry would not count. */
-function countRequests(page: Page, point: Point): () => number {
+function countRequests(page: Page, point: Pick<Point, 'method' | 'front' | 'path'>): () => number {
   let count = 0;
   page.on('request', (request) => {
     if (request.method() !== point.method) return;
@@ -330,6 +330,11 @@ function countRequests(page: Page, point: Point): () => number {
     if (path) count += 1;
   });
   return () => count;
+}
+
+/** Requests at the directory that carried the site's token or cookies: there must be none. */
+function credentialsAtDirectory(): string[] {
+  return directory.seen.filter((request) => request.headers.authorization !== undefined || request.headers.cookie !== undefined).map((request) => `${request.method} ${request.url}`);
 }
 
 describe('faults between the app and the site', () => {
@@ -358,8 +363,14 @@ describe('faults between the app and the site', () => {
       await page.clock.fastForward(1_000);
     }
     if (fault.outcome === 'sign-out') {
+      // The form goes with the sign-in; the login screen takes over, once, and nothing is sent again.
       await loginFields(page).submit.waitFor();
       expect(arrivalsAtLogin(await trail())).toBe(1);
+      await page.clock.fastForward(150_000);
+      expect(arrivalsAtLogin(await trail())).toBe(1);
+      expect(sent()).toBe(1);
+      expect(elsewhere.seen).toEqual([]);
+      expect(credentialsAtDirectory()).toEqual([]);
       return;
     }
 
@@ -375,6 +386,7 @@ describe('faults between the app and the site', () => {
 
     // Not followed: neither the token nor the body (a password, photos) went to the other host.
     expect(elsewhere.seen).toEqual([]);
+    expect(credentialsAtDirectory()).toEqual([]);
 
     await prepared.press();
     await prepared.done();
@@ -383,45 +395,130 @@ describe('faults between the app and the site', () => {
 });
 
 
-describe('an expired sign-in met by several requests at once', () => {
-  const codeLists = /^\/api\/v1\/codes\?/;
-  const refused = { kind: 'answer', status: 401, headers: { 'Content-Type': 'application/json' }, body: '{"message":"로그인이 필요합니다."}' } as const;
+interface AtOnce {
+  screen: string;
+  /** Where the app is launched, signed in. */
+  at: string;
+  /** Brings the screen to the moment before the requests go. */
+  ready(page: Page): Promise<void>;
+  /** Sends them; they are all under way before any is answered. */
+  send(page: Page): Promise<void>;
+  method: string;
+  paths: RegExp[];
+  /** How many requests of those paths `send` makes. */
+  requests: number;
+}
 
-  it.each([
-    { screen: 'registration', tab: '물품등록', paths: [codeLists], at: '/settings' },
-    { screen: 'lookup', tab: '물품조회', paths: [codeLists], at: '/settings' },
-    { screen: 'item detail', tab: null, paths: [codeLists, /^\/api\/v1\/items\/\d+$/], at: '/items' },
-  ] satisfies { screen: string; tab: string | null; paths: RegExp[]; at: string }[])(
-    'signs out no more often when all of the $screen screen’s requests meet a 401 than when one does',
-    async ({ tab, paths, at }) => {
-      /** Opens the screen with that many of its requests refused; yields the refusals and the router's visits to the login screen. */
-      const openRefused = async (times: number) => {
-        const page = await h.newPage();
-        const trail = await recordTrail(page);
-        await launchSignedIn(page, at);
-        if (tab === null) {
-          await page.getByRole('button', { name: '조회', exact: true }).click();
-          await page.getByRole('group', { name: '페이지' }).waitFor();
-        }
-        const before = site.seen.length;
-        for (const path of paths) site.arm({ method: 'GET', path, fault: refused, times });
-        if (tab) await page.getByRole('navigation', { name: '메뉴' }).getByRole('button', { name: tab }).click();
-        else await page.getByRole('listitem').getByRole('link').first().click();
-        await loginFields(page).submit.waitFor();
-        site.disarm();
-        // Every navigation to it counts here, the route guard's own included.
-        const toLogin = (await trail()).filter((path) => path === '/login').length;
-        return { page, refusals: site.seen.slice(before).filter((request) => request.faulted).length, toLogin };
-      };
+const codeLists = /^\/api\/v1\/codes\?/;
 
-      const one = await openRefused(1);
-      const all = await openRefused(10);
-      expect(one.refusals).toBe(paths.length);
-      expect(all.refusals).toBeGreaterThanOrEqual(2 * paths.length);
-      expect(all.toLogin).toBe(one.toLogin);
-      // The next sign-in is an ordinary one.
-      await loginFields(all.page).submit.click();
-      await all.page.getByRole('navigation', { name: '메뉴' }).waitFor();
+const atOnce: AtOnce[] = [
+  {
+    screen: 'registration',
+    at: '/settings',
+    ready: async () => {},
+    send: (page) => page.getByRole('navigation', { name: '메뉴' }).getByRole('button', { name: '물품등록' }).click(),
+    method: 'GET',
+    paths: [codeLists],
+    requests: 5,
+  },
+  {
+    screen: 'lookup',
+    at: '/settings',
+    ready: async () => {},
+    send: (page) => page.getByRole('navigation', { name: '메뉴' }).getByRole('button', { name: '물품조회' }).click(),
+    method: 'GET',
+    paths: [codeLists],
+    requests: 4,
+  },
+  {
+    screen: 'item detail',
+    at: '/items',
+    async ready(page) {
+      await page.getByRole('button', { name: '조회', exact: true }).click();
+      await page.getByRole('group', { name: '페이지' }).waitFor();
     },
-  );
+    send: (page) => page.getByRole('listitem').getByRole('link').first().click(),
+    method: 'GET',
+    paths: [codeLists, /^\/api\/v1\/items\/\d+$/],
+    requests: 6,
+  },
+  {
+    screen: 'transfer',
+    at: '/movements',
+    async ready(page) {
+      await settled(page);
+      await choose(page, '동작', '이동확인');
+      await settled(page);
+      await transferCard(page, awaitingReview[1]!).getByRole('button', { name: '승인' }).waitFor();
+    },
+    async send(page) {
+      // Each card's action runs on its own, so both approvals are out together.
+      for (const name of awaitingReview) await transferCard(page, name).getByRole('button', { name: '승인' }).click();
+    },
+    method: 'POST',
+    paths: [/^\/api\/v1\/transfers\/\d+\/approve$/],
+    requests: 2,
+  },
+  {
+    screen: 'placement',
+    at: '/placement',
+    async ready(page) {
+      await page.getByRole('heading', { name: '물품배치', exact: true }).waitFor();
+      await page.getByText('불러오는 중', { exact: true }).waitFor({ state: 'detached' });
+    },
+    async send(page) {
+      // A second choice while the first plan is still loading.
+      await choose(page, '위치', '본관 101호');
+      await choose(page, '위치', '창고동 A');
+    },
+    method: 'GET',
+    paths: [/^\/api\/v1\/placements\?location_code_id=/],
+    requests: 2,
+  },
+];
+
+/** Names of the items whose move requests the transfer row approves. */
+let awaitingReview: string[] = [];
+
+describe('an expired sign-in met by several requests at once', () => {
+  it.each(atOnce)('signs out no more often when all of the $screen screen’s requests meet a 401 than when one does', async (row) => {
+    /** Opens the screen and lets that many of its requests meet a 401, all answered together; yields what came of it. */
+    const openRefused = async (times: number) => {
+      if (row.screen === 'transfer') {
+        awaitingReview = [];
+        for (let count = 0; count < 2; count += 1) awaitingReview.push((await fileRequest(h, 'multi', '본관 101호')).name);
+      }
+      const page = await h.newPage();
+      const trail = await recordTrail(page);
+      await launchSignedIn(page, row.at);
+      await row.ready(page);
+      const sent = countRequests(page, { method: row.method, front: () => site, path: new RegExp(row.paths.map((path) => path.source).join('|')) });
+      const before = site.seen.length;
+      const held = () => site.seen.slice(before).filter((request) => request.faulted).length;
+      let release!: () => void;
+      const until = new Promise<void>((resolve) => (release = resolve));
+      const refused = { kind: 'held', until, status: 401, headers: { 'Content-Type': 'application/json' }, body: '{"message":"로그인이 필요합니다."}' } as const;
+      for (const path of row.paths) site.arm({ method: row.method, path, fault: refused, times });
+      await row.send(page);
+      await expect.poll(held).toBe(Math.min(times * row.paths.length, row.requests));
+      await expect.poll(sent).toBe(row.requests);
+      release();
+      await loginFields(page).submit.waitFor();
+      site.disarm();
+      // Every navigation to it counts here, the route guard's own included.
+      const toLogin = (await trail()).filter((path) => path === '/login').length;
+      return { page, refusals: held(), toLogin, sent };
+    };
+
+    const one = await openRefused(1);
+    const all = await openRefused(10);
+    expect(one.refusals).toBe(row.paths.length);
+    expect(all.refusals).toBe(row.requests);
+    expect(all.toLogin).toBe(one.toLogin);
+    expect(all.sent()).toBe(row.requests);
+    expect(elsewhere.seen).toEqual([]);
+    // The next sign-in is an ordinary one.
+    await loginFields(all.page).submit.click();
+    await all.page.getByRole('navigation', { name: '메뉴' }).waitFor();
+  });
 });

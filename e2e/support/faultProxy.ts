@@ -10,7 +10,9 @@ export type Fault =
   /** Answers this instead of the server. */
   | { kind: 'answer'; status: number; headers?: Record<string, string>; body: string }
   /** Sends the request on elsewhere: a redirect with this status to `location` + the request's path. */
-  | { kind: 'redirect'; status: number; location: string };
+  | { kind: 'redirect'; status: number; location: string }
+  /** Holds the request until `until` settles, then answers it as 'answer' does: held requests get their answers at once. */
+  | { kind: 'held'; until: Promise<unknown>; status: number; headers?: Record<string, string>; body: string };
 
 export interface FaultRule {
   method: string;
@@ -122,6 +124,14 @@ export async function startFaultProxy(): Promise<FaultProxy> {
         whenRead(request, entry, () => {
           response.writeHead(fault.status, { ...corsHeaders(request), ...fault.headers, connection: 'close' });
           response.end(fault.body);
+        });
+        return;
+      case 'held':
+        whenRead(request, entry, () => {
+          void fault.until.then(() => {
+            response.writeHead(fault.status, { ...corsHeaders(request), ...fault.headers, connection: 'close' });
+            response.end(fault.body);
+          });
         });
         return;
       case 'redirect':
