@@ -196,4 +196,21 @@ describe('secrets of a sign-in', () => {
     await expect.poll(async () => (await asks[0]!()).status).toBe(401);
     expect(await Promise.all(asks.map(async (ask) => (await ask()).status))).toEqual([401, 401, 401]);
   });
+
+  it('a sign-out that the site redirects to another host takes neither the token nor a cookie there', async () => {
+    const page = await h.newPage();
+    const token = nextToken(page);
+    await launchSignedIn(page, '/settings');
+    const old = await token;
+    await page.route(`${h.standIn.siteA.url}/api/v1/auth/logout`, (route) =>
+      route.fulfill({ status: 307, headers: { Location: `${elsewhere.url}/api/v1/auth/logout`, 'Access-Control-Allow-Origin': h.appUrl } }),
+    );
+    const before = elsewhere.seen.length;
+    await page.getByRole('button', { name: '로그아웃' }).click();
+    await page.getByRole('dialog', { name: '이 기기에서 로그아웃할까요?' }).getByRole('button', { name: '로그아웃' }).click();
+    await reachPath(page, '/login');
+    // Chromium follows the sign-out's redirect, but drops the Authorization header crossing to another origin.
+    const there = elsewhere.seen.slice(before);
+    expect(there.filter((request) => holds(JSON.stringify(request.headers), old) || request.headers.cookie !== undefined)).toEqual([]);
+  });
 });
