@@ -146,6 +146,10 @@ describe('secrets of a sign-in', () => {
     await page.getByRole('navigation', { name: '메뉴' }).getByRole('button', { name: '설정' }).click();
     await page.getByRole('heading', { name: '설정' }).waitFor();
     expect(foreignPhotos).toBeGreaterThan(0);
+    // The page's policy refuses the other host's pictures before anything is sent there.
+    expect([...new Set(h.takeCspViolations())].sort()).toEqual(
+      [`connect-src ${elsewhere.url}/api/v1/items/${filed.itemId}/photos/1`, `img-src ${elsewhere.url}/site-photos/0123456789abcdef0123456789abcdef_t.jpg`].sort(),
+    );
 
     const storedWhileSignedIn = await storedByPage(page);
     await page.getByRole('button', { name: '로그아웃' }).click();
@@ -209,7 +213,15 @@ describe('secrets of a sign-in', () => {
     await page.getByRole('button', { name: '로그아웃' }).click();
     await page.getByRole('dialog', { name: '이 기기에서 로그아웃할까요?' }).getByRole('button', { name: '로그아웃' }).click();
     await reachPath(page, '/login');
-    // Chromium follows the sign-out's redirect, but drops the Authorization header crossing to another origin.
+    // The page's policy stops the redirect; were it followed, Chromium would drop the Authorization header.
+    const refused = new Set<string>();
+    await expect
+      .poll(() => {
+        for (const line of h.takeCspViolations()) refused.add(line);
+        return [...refused];
+      })
+      // A refused redirect is reported under the address first asked for.
+      .toEqual([`connect-src ${h.standIn.siteA.url}/api/v1/auth/logout`]);
     const there = elsewhere.seen.slice(before);
     expect(there.filter((request) => holds(JSON.stringify(request.headers), old) || request.headers.cookie !== undefined)).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 import { nextFrame } from './app';
 
@@ -112,34 +113,22 @@ export interface Box {
  */
 export async function redInkBox(page: Page, region: Box): Promise<Box | null> {
   const clip = { x: Math.floor(region.x), y: Math.floor(region.y), width: Math.ceil(region.width), height: Math.ceil(region.height) };
-  const picture = (await page.screenshot({ clip, scale: 'css' })).toString('base64');
-  const found = await page.evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.drawImage(image, 0, 0);
-    const { data: pixels, width, height } = context.getImageData(0, 0, image.width, image.height);
-    let left = Infinity;
-    let top = Infinity;
-    let right = -Infinity;
-    let bottom = -Infinity;
-    for (let y = 0; y < height; y += 1) {
-      for (let x = 0; x < width; x += 1) {
-        const at = (y * width + x) * 4;
-        if (pixels[at]! > 170 && pixels[at + 1]! < 100 && pixels[at + 2]! < 100) {
-          left = Math.min(left, x);
-          top = Math.min(top, y);
-          right = Math.max(right, x + 1);
-          bottom = Math.max(bottom, y + 1);
-        }
+  // Read here, not in the page: the page's policy admits no picture from a data address.
+  const { data: pixels, width, height } = PNG.sync.read(await page.screenshot({ clip, scale: 'css' }));
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const at = (y * width + x) * 4;
+      if (pixels[at]! > 170 && pixels[at + 1]! < 100 && pixels[at + 2]! < 100) {
+        left = Math.min(left, x);
+        top = Math.min(top, y);
+        right = Math.max(right, x + 1);
+        bottom = Math.max(bottom, y + 1);
       }
     }
-    return right < left ? null : { x: left, y: top, width: right - left, height: bottom - top };
-  }, picture);
-  return found && { ...found, x: found.x + clip.x, y: found.y + clip.y };
+  }
+  return right < left ? null : { x: left + clip.x, y: top + clip.y, width: right - left, height: bottom - top };
 }

@@ -54,6 +54,11 @@ export interface Harness {
   newPage(viewport?: { width: number; height: number }, options?: BrowserContextOptions): Promise<Page>;
   /** The same kind of page in another browser (one the test launched); closed after the test like the others. */
   newPageIn(browser: Browser, viewport?: { width: number; height: number }): Promise<Page>;
+  /**
+   * What the page's Content-Security-Policy refused so far in this test, as "directive address", and
+   * forgets it; a test that ends with refusals it did not take fails.
+   */
+  takeCspViolations(): string[];
 }
 
 /**
@@ -67,6 +72,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
   let browser: Browser | null = null;
   let contexts: BrowserContext[] = [];
   let pageErrors: Error[] = [];
+  const cspViolations: string[] = [];
 
   const harness = {} as Harness;
 
@@ -93,6 +99,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
       VITE_DEFAULT_LOGIN_ID: demo.loginId,
       VITE_DEFAULT_PASSWORD: demo.password,
       VITE_DEV_API_BASE: standIn.siteA.url,
+      VITE_SITE_ORIGINS: `${standIn.siteA.url} ${standIn.siteB.url}`,
       VITE_SUPPORT_PHONE: supportContact.phone,
       VITE_SUPPORT_EMAIL: supportContact.email,
     });
@@ -103,6 +110,11 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     const openPage = async (owner: Browser, viewport: { width: number; height: number }, options: BrowserContextOptions) => {
       const context = await owner.newContext({ viewport, baseURL: server!.origin, locale: 'ko-KR', timezoneId: 'Asia/Seoul', ...options });
       contexts.push(context);
+      await context.exposeBinding('__reportCspViolation', (_source, line: string) => cspViolations.push(line));
+      await context.addInitScript(() => {
+        const report = (window as unknown as { __reportCspViolation: (line: string) => void }).__reportCspViolation;
+        document.addEventListener('securitypolicyviolation', (event) => report(`${event.effectiveDirective} ${event.blockedURI}`));
+      });
       const page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(error));
       return page;
@@ -119,6 +131,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
       browser: chromium,
       newPage: (viewport = phoneViewport, options = {}) => openPage(chromium, viewport, options),
       newPageIn: (other: Browser, viewport = phoneViewport) => openPage(other, viewport, {}),
+      takeCspViolations: () => cspViolations.splice(0),
     } satisfies Harness);
   });
 
@@ -127,7 +140,9 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     contexts = [];
     const errors = pageErrors;
     pageErrors = [];
+    const refused = cspViolations.splice(0);
     if (errors.length > 0) throw new Error(`the page threw: ${errors.map((error) => error.message).join('; ')}`);
+    if (refused.length > 0) throw new Error(`the page's Content-Security-Policy refused: ${refused.join('; ')}`);
   });
 
   afterAll(async () => {
