@@ -214,4 +214,22 @@ describe('LocationMarkerDialog', () => {
     });
     expect([fit.style.width, fit.style.height]).toEqual(['248px', '248px']);
   });
+
+  it('sets and moves the marker from the keyboard: Tab reaches the board, Enter sets it in the middle, arrows move it', async () => {
+    const user = userEvent.setup();
+    const { onSave } = renderDialog({ layout: usedB });
+    await user.tab();
+    const board = screen.getByRole('application', { name: '물품위치' });
+    expect(board).toHaveFocus();
+    expect(board).toHaveAccessibleDescription(/표시 없음/);
+    await user.keyboard('{Enter}{ArrowRight}{ArrowRight}{Shift>}{ArrowUp}{/Shift}');
+    expect(board).toHaveAccessibleDescription(/표시 위치 265, 144/);
+    await user.tab();
+    expect(screen.getByRole('radio', { name: '위 왼쪽' })).toHaveFocus();
+    await user.keyboard('{ArrowRight}');
+    expect(chosenSide()).toBe('위 오른쪽');
+    await user.tab();
+    await user.keyboard('{Enter}');
+    expect(onSave).toHaveBeenCalledWith('265', '144', 'top_end');
+  });
 });

@@ -1,11 +1,12 @@
-import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { frameMargin, markerGlyphSize, markerSides, markerSize, type LayoutFrame } from './locationLayouts';
-import { fitScale, frameSize, handleRect, markerFromPress } from './locationMarkerGeometry';
+import { fitScale, frameSize, handleRect, markerFromKey, markerFromPress } from './locationMarkerGeometry';
 import { MarkerGlyph } from './MarkerGlyph';
 import '../shell/Modal.css';
 import './LocationMarkerDialog.css';
 import { lockPageScroll } from './pageScrollLock';
+import { useDialogFocus } from './useDialogFocus';
 
 export interface LocationMarkerDialogProps {
   open: boolean;
@@ -54,6 +55,7 @@ function MarkerDialogPanel(props: PanelProps) {
   const { layout, initialX, initialY, initialSide, fixedSide, onCancel, onSave } = props;
   const titleId = useId();
   const radioName = useId();
+  const hintId = useId();
   const panel = useRef<HTMLDivElement>(null);
   const pressStartedOnBackdrop = useRef(false);
 
@@ -104,13 +106,7 @@ function MarkerDialogPanel(props: PanelProps) {
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 
-  useEffect(() => {
-    const before = document.activeElement;
-    panel.current?.focus();
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, []);
+  const keepFocus = useDialogFocus(panel);
 
   const chosenSide = fixedSide || working.side;
   const markerX = working.x === '' ? NaN : Number(working.x);
@@ -121,6 +117,15 @@ function MarkerDialogPanel(props: PanelProps) {
     if (!event.isPrimary || event.button !== 0) return;
     const spot = markerFromPress(event.clientX, event.clientY, event.currentTarget.getBoundingClientRect(), layout);
     if (spot) setWorking((current) => ({ ...current, x: String(spot.x), y: String(spot.y), error: '' }));
+  };
+
+  const placeByKey = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    const current = Number.isFinite(markerX) && Number.isFinite(markerY) ? { x: markerX, y: markerY } : null;
+    const spot = markerFromKey(event.key, event.shiftKey, current, layout);
+    if (!spot) return;
+    // The arrows and Space would otherwise scroll the dialog.
+    event.preventDefault();
+    setWorking((now) => ({ ...now, x: String(spot.x), y: String(spot.y), error: '' }));
   };
 
   const save = () => {
@@ -147,6 +152,7 @@ function MarkerDialogPanel(props: PanelProps) {
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
+        onKeyDown={keepFocus}
       >
         <h2 id={titleId} className="modal__title">
           물품위치등록
@@ -168,6 +174,11 @@ function MarkerDialogPanel(props: PanelProps) {
               className="location-dialog__board"
               style={{ left: frameMargin, top: frameMargin, width: layout.width, height: layout.height }}
               onPointerDown={place}
+              onKeyDown={placeByKey}
+              tabIndex={0}
+              role="application"
+              aria-label="물품위치"
+              aria-describedby={hintId}
               data-testid="location-board"
             />
             {Number.isFinite(markerX) && Number.isFinite(markerY) ? (
@@ -211,6 +222,10 @@ function MarkerDialogPanel(props: PanelProps) {
             </div>
           </div>
         </div>
+        <p id={hintId} className="visually-hidden">
+          {Number.isFinite(markerX) && Number.isFinite(markerY) ? `표시 위치 ${markerX}, ${markerY}. ` : '표시 없음. '}
+          방향키로 표시를 옮기고, Enter나 스페이스로 가운데에 표시합니다.
+        </p>
         <div className="modal__actions location-dialog__actions">
           <button type="button" className="button" onClick={save}>
             저장

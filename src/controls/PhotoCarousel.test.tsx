@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { setSiteSession } from '../net/siteSession';
@@ -236,5 +237,30 @@ describe('PhotoCarousel mouse drag', () => {
     rerender(<PhotoCarousel images={photos(3)} name="책상" startIndex={1} />);
     fireEvent.mouseMove(window, { clientX: 100 });
     expect(track(container).offset).toBe(-100);
+  });
+});
+
+describe('PhotoCarousel keyboard', () => {
+  it('steps one photo per arrow from the focused stage and stops at both ends', async () => {
+    const user = userEvent.setup();
+    const { container } = render(<PhotoCarousel images={photos(3)} name="책상" />);
+    await user.tab();
+    expect(screen.getByRole('group', { name: /^책상 사진 1\/3/ })).toHaveFocus();
+    const shownAfter = async (keys: string) => {
+      await user.keyboard(keys);
+      return track(container).slide;
+    };
+    expect(await shownAfter('{ArrowLeft}')).toBe(0);
+    expect(await shownAfter('{ArrowRight}{ArrowRight}{ArrowRight}')).toBe(2);
+    expect(screen.getByRole('group', { name: /^책상 사진 3\/3/ })).toHaveFocus();
+    expect(await shownAfter('{ArrowLeft}')).toBe(1);
+    expect(dots(container)).toEqual(['○', '●', '○']);
+  });
+
+  it('a single photo takes no focus', async () => {
+    const user = userEvent.setup();
+    render(<PhotoCarousel images={photos(1)} name="책상" />);
+    await user.tab();
+    expect(document.body).toHaveFocus();
   });
 });

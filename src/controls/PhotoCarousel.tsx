@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { ItemImage } from '../services/itemRecords';
 import {
   lockDirection,
@@ -141,9 +141,29 @@ export function PhotoCarousel({ images, name, startIndex = 0 }: PhotoCarouselPro
 
   const markFailed = (id: string) => setFailed((known) => (known.has(id) ? known : new Set(known).add(id)));
 
+  // The keyboard's swipe: one photo per arrow, stopping at the ends as a swipe does.
+  const stepByKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    setCurrent(Math.max(0, Math.min(count - 1, shown + step)));
+  };
+
   return (
     <div className="photo-carousel">
-      <div ref={stage} className={swipeable ? 'photo-carousel__stage photo-carousel__stage--swipeable' : 'photo-carousel__stage'}>
+      <div
+        ref={stage}
+        className={swipeable ? 'photo-carousel__stage photo-carousel__stage--swipeable' : 'photo-carousel__stage'}
+        {...(swipeable
+          ? {
+              tabIndex: 0,
+              role: 'group',
+              'aria-roledescription': '사진 넘기기',
+              'aria-label': `${name} 사진 ${shown + 1}/${count}, 좌우 방향키로 넘깁니다`,
+              onKeyDown: stepByKey,
+            }
+          : {})}
+      >
         <div
           className="photo-carousel__track"
           style={{

@@ -4,6 +4,7 @@ import type { ItemImage } from '../services/itemRecords';
 import { PhotoCarousel } from './PhotoCarousel';
 import './PhotoLightbox.css';
 import { lockPageScroll } from './pageScrollLock';
+import { useDialogFocus } from './useDialogFocus';
 
 export interface PhotoLightboxProps {
   name: string;
@@ -19,11 +20,9 @@ export function PhotoLightbox({ name, images, startIndex = 0, onClose }: PhotoLi
   // A mouse swipe that starts on the photo and is released over the backdrop still clicks the backdrop.
   const pressedInViewer = useRef(false);
 
-  useEffect(() => {
-    const release = lockPageScroll();
-    dialog.current?.focus();
-    return release;
-  }, []);
+  const keepFocus = useDialogFocus(dialog);
+
+  useEffect(() => lockPageScroll(), []);
 
   const onBackdropClick = (event: MouseEvent) => {
     // The dialog is portalled, but React still bubbles its clicks to the owner's handlers.
@@ -47,6 +46,7 @@ export function PhotoLightbox({ name, images, startIndex = 0, onClose }: PhotoLi
       aria-modal="true"
       aria-label={`${name} 사진`}
       tabIndex={-1}
+      onKeyDown={keepFocus}
       onMouseDown={(event) => {
         pressedInViewer.current = viewer.current?.contains(event.target as Node) ?? false;
       }}

@@ -4,6 +4,7 @@ import {
   availableHeight,
   fitScale,
   handleRect,
+  markerFromKey,
   markerFromPress,
   previewBarRect,
   previewGeometry,
@@ -50,6 +51,24 @@ describe('markerFromPress', () => {
   it('ignores a press on a board that is not drawn', () => {
     expect(markerFromPress(0, 0, { left: 0, top: 0, width: 0, height: 0 }, usedA)).toBeNull();
   });
+});
+
+describe('markerFromKey', () => {
+  it.each([
+    { what: 'Enter without a marker sets it in the middle', key: 'Enter', fine: false, marker: null, layout: usedB, result: { x: 245, y: 145 } },
+    { what: 'Space keeps a marker where it is', key: ' ', fine: false, marker: { x: 3, y: 4 }, layout: usedA, result: { x: 3, y: 4 } },
+    { what: 'an arrow without a marker starts in the middle', key: 'ArrowLeft', fine: false, marker: null, layout: usedA, result: { x: 145, y: 145 } },
+    { what: 'right moves one marker width', key: 'ArrowRight', fine: false, marker: { x: 100, y: 50 }, layout: usedA, result: { x: 110, y: 50 } },
+    { what: 'Shift+up moves one unit', key: 'ArrowUp', fine: true, marker: { x: 100, y: 50 }, layout: usedA, result: { x: 100, y: 49 } },
+    { what: 'down stops at the bottom edge', key: 'ArrowDown', fine: false, marker: { x: 0, y: 485 }, layout: usedC, result: { x: 0, y: 490 } },
+    { what: 'left stops at the left edge', key: 'ArrowLeft', fine: false, marker: { x: 4, y: 0 }, layout: usedC, result: { x: 0, y: 0 } },
+    { what: 'another key does nothing', key: 'Tab', fine: false, marker: { x: 4, y: 0 }, layout: usedC, result: null },
+  ] satisfies { what: string; key: string; fine: boolean; marker: { x: number; y: number } | null; layout: typeof usedA; result: { x: number; y: number } | null }[])(
+    '$what',
+    ({ key, fine, marker, layout, result }) => {
+      expect(markerFromKey(key, fine, marker, layout)).toEqual(result);
+    },
+  );
 });
 
 describe('availableHeight', () => {

@@ -50,6 +50,39 @@ export function markerFromPress(
   };
 }
 
+/** How far an arrow key moves the marker: one marker's width, or one unit with Shift. */
+export const markerKeyStep = { plain: markerSize, fine: 1 } as const;
+
+const keyMoves: Record<string, [number, number]> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
+
+/**
+ * The marker after a key on the focused board, for those who cannot press a point: Enter or Space
+ * sets it in the middle when there is none, an arrow moves it (from the middle when there is none)
+ * and holds it inside the layout. Null for any other key.
+ */
+export function markerFromKey(
+  key: string,
+  fine: boolean,
+  marker: { x: number; y: number } | null,
+  layout: Size,
+): { x: number; y: number } | null {
+  const middle = { x: Math.round(layout.width / 2 - markerSize / 2), y: Math.round(layout.height / 2 - markerSize / 2) };
+  if (key === 'Enter' || key === ' ') return marker ?? middle;
+  const move = keyMoves[key];
+  if (!move) return null;
+  if (!marker) return middle;
+  const step = fine ? markerKeyStep.fine : markerKeyStep.plain;
+  return {
+    x: clamp(marker.x + move[0] * step, 0, layout.width - markerSize),
+    y: clamp(marker.y + move[1] * step, 0, layout.height - markerSize),
+  };
+}
+
 /** The layout plus its margin band on every side, in layout units. */
 export function frameSize(layout: Size): Size {
   return { width: layout.width + 2 * frameMargin, height: layout.height + 2 * frameMargin };

@@ -40,4 +40,37 @@ describe('Modal', () => {
     unmount();
     expect(document.body.style.overflow).toBe('auto');
   });
+
+  it('closes on Escape, as on a touch of the backdrop', async () => {
+    const { onClose } = open();
+    await userEvent.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds the keyboard focus while open: Tab goes round its own controls, and the focus goes back on close', async () => {
+    const user = userEvent.setup();
+    const outside = document.createElement('button');
+    outside.textContent = '바깥';
+    document.body.append(outside);
+    outside.focus();
+    const { unmount } = render(
+      <Modal title="선택" onClose={() => {}}>
+        <button type="button">하나</button>
+        <button type="button" disabled>
+          못 누름
+        </button>
+        <button type="button">둘</button>
+      </Modal>,
+    );
+    expect(screen.getByRole('dialog', { name: '선택' })).toHaveFocus();
+    const visits: (string | null)[] = [];
+    for (const shift of [false, false, false, true, true]) {
+      await user.tab({ shift });
+      visits.push(document.activeElement?.textContent ?? null);
+    }
+    expect(visits).toEqual(['하나', '둘', '하나', '둘', '하나']);
+    unmount();
+    expect(outside).toHaveFocus();
+    outside.remove();
+  });
 });

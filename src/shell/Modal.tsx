@@ -1,28 +1,36 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import './Modal.css';
 import { lockPageScroll } from '../controls/pageScrollLock';
+import { useDialogFocus } from '../controls/useDialogFocus';
 
 interface ModalProps {
   title: string;
   children: ReactNode;
-  /** Called when the backdrop is touched. */
+  /** Called when the backdrop is touched or Escape is pressed. */
   onClose: () => void;
   /** The light grey panel instead of the default off-white. */
   light?: boolean;
 }
 
-/** A dialog above everything else, on a dimmed backdrop that closes it. */
+/** A dialog above everything else, on a dimmed backdrop that closes it, as Escape does for the keyboard. */
 export function Modal({ title, children, onClose, light = false }: ModalProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
   // A press that began inside the dialog and was released on the backdrop is no touch of the backdrop.
   const pressedBackdrop = useRef(false);
 
+  const keepFocus = useDialogFocus(panel);
+
+  useEffect(() => lockPageScroll(), []);
+
+  const close = useEffectEvent(() => onClose());
   useEffect(() => {
-    const release = lockPageScroll();
-    panel.current?.focus();
-    return release;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
   }, []);
 
   return createPortal(
@@ -43,6 +51,7 @@ export function Modal({ title, children, onClose, light = false }: ModalProps) {
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
+        onKeyDown={keepFocus}
       >
         <h2 id={titleId} className="modal__title">
           {title}

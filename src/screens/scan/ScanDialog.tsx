@@ -29,15 +29,6 @@ export function ScanDialog({ siteUrl, onItem, onClose }: ScanDialogProps) {
     if (opened !== null) openItem(opened);
   }, [opened]);
 
-  const close = useEffectEvent(() => onClose());
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
-
   return (
     <Modal title="QR 스캔" onClose={onClose}>
       <div className="scan-dialog">

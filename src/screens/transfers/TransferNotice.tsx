@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { lockPageScroll } from '../../controls/pageScrollLock';
+import { useDialogFocus } from '../../controls/useDialogFocus';
 import '../../shell/Modal.css';
 import './TransferNotice.css';
 
@@ -18,11 +19,9 @@ export function TransferNotice({ buttons, children, onClose }: TransferNoticePro
   // A press that began inside the notice and was released on the backdrop is no touch of the backdrop.
   const pressedBackdrop = useRef(false);
 
-  useEffect(() => {
-    const release = lockPageScroll();
-    panel.current?.focus();
-    return release;
-  }, []);
+  const keepFocus = useDialogFocus(panel);
+
+  useEffect(() => lockPageScroll(), []);
 
   return createPortal(
     <div
@@ -35,7 +34,7 @@ export function TransferNotice({ buttons, children, onClose }: TransferNoticePro
         pressedBackdrop.current = false;
       }}
     >
-      <div ref={panel} className="modal transfer-notice" role="dialog" aria-modal="true" aria-label="알림정보" tabIndex={-1}>
+      <div ref={panel} className="modal transfer-notice" role="dialog" aria-modal="true" aria-label="알림정보" tabIndex={-1} onKeyDown={keepFocus}>
         <div className="transfer-notice__bar">
           <h2 className="transfer-notice__title">알림정보</h2>
           <div className="transfer-notice__buttons">{buttons}</div>
