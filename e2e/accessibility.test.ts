@@ -1,8 +1,17 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { launchSignedIn, launchSignedOut } from './support/app';
-import { useHarness } from './support/harness';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makePng } from '../site-server/src/seed/images.ts';
+import { launchSignedIn, launchSignedOut, loginFields } from './support/app';
+import { launchChromium } from './support/chromium';
+import { editableItems, openFromLookup } from './support/detail';
+import { hyphenated, phoneViewport, useHarness } from './support/harness';
+import { fakeCameraArgs, writeCameraVideo } from './support/labels';
+import { choose, openLookup } from './support/lookup';
+import { fileRequest, settled, transferCard, type FiledRequest } from './support/transfers';
 
 const h = useHarness();
 
@@ -14,23 +23,279 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
 }
 
-describe('accessibility', () => {
-  it.each([
-    { screen: 'login', open: (page: Page) => launchSignedOut(page, '/login'), heading: '물품관리' },
-    { screen: 'register', open: (page: Page) => launchSignedIn(page, '/register'), heading: '물품등록' },
-    { screen: 'settings', open: (page: Page) => launchSignedIn(page, '/settings'), heading: '설정' },
-  ])('the $screen page has no serious or critical violations', async ({ open, heading }) => {
-    const page = await h.newPage();
-    await open(page);
-    await page.getByRole('heading', { name: heading, exact: true }).waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-  });
+const widths = [
+  { width: 'phone', viewport: phoneViewport },
+  { width: 'wide', viewport: { width: 1024, height: 768 } },
+];
 
-  it('the sign-out confirmation has no serious or critical violations', async () => {
-    const page = await h.newPage();
-    await launchSignedIn(page, '/settings');
-    await page.getByRole('button', { name: '로그아웃' }).click();
-    await page.getByRole('dialog', { name: '이 기기에서 로그아웃할까요?' }).waitFor();
+/** A move request the build's account reviews (with photos), and one it filed itself and may cancel. */
+let toReview: FiledRequest;
+let ownRequest: FiledRequest;
+
+/** A browser whose camera films a picture that holds no code, so that the scanner keeps looking. */
+let cameraBrowser: Browser;
+let cameraDir = '';
+
+beforeAll(async () => {
+  toReview = await fileRequest(h, 'multi', '본관 101호', '(SELECT count(*) FROM photos p WHERE p.item_id = i.id) >= 2');
+  ownRequest = await fileRequest(h, 'demo', '본관 102호');
+  cameraDir = mkdtempSync(join(tmpdir(), 'manage-a11y-'));
+  const video = join(cameraDir, 'plain.y4m');
+  writeCameraVideo(video, makePng(4));
+  cameraBrowser = await launchChromium(fakeCameraArgs(video));
+});
+
+afterAll(async () => {
+  await cameraBrowser?.close();
+  if (cameraDir) rmSync(cameraDir, { recursive: true, force: true });
+});
+
+async function openRegister(page: Page): Promise<void> {
+  await launchSignedIn(page, '/register');
+  await page.getByRole('heading', { name: '물품등록', exact: true }).waitFor();
+  await page.getByRole('combobox', { name: '위치', exact: true }).click();
+  await page.getByRole('option').nth(1).waitFor();
+  await page.keyboard.press('Escape');
+}
+
+async function openTransferReview(page: Page): Promise<void> {
+  await launchSignedIn(page, '/movements');
+  await settled(page);
+  await choose(page, '동작', '이동확인');
+  await settled(page);
+  await transferCard(page, toReview.name).locator('img').evaluate((image: HTMLImageElement) => image.decode());
+}
+
+async function openPlacement(page: Page, location: string | null): Promise<void> {
+  await launchSignedIn(page, '/placement');
+  await page.getByRole('heading', { name: '물품배치', exact: true }).waitFor();
+  await page.getByText('불러오는 중', { exact: true }).waitFor({ state: 'detached' });
+  if (location === null) return;
+  await choose(page, '위치', location);
+  await page.getByRole('checkbox', { name: /^전부표시/ }).check();
+}
+
+/** Every screen and dialog, brought to the state it is checked in. */
+const views: { view: string; open: (page: Page) => Promise<void>; browser?: () => Browser }[] = [
+  { view: 'login', open: (page) => launchSignedOut(page, '/login') },
+  {
+    view: 'login with the site choice',
+    async open(page) {
+      const account = h.user('multi');
+      await launchSignedOut(page, '/login');
+      const fields = loginFields(page);
+      await fields.phone.fill(hyphenated(account.phone));
+      await fields.loginId.fill(account.loginId);
+      await fields.password.fill(account.password);
+      await fields.submit.click();
+      await page.getByRole('button', { name: h.standIn.siteB.name }).waitFor();
+    },
+  },
+  { view: 'register', open: openRegister },
+  {
+    view: 'register with its field errors',
+    async open(page) {
+      await openRegister(page);
+      await page.getByRole('button', { name: '저장', exact: true }).last().click();
+      await page.getByText('위치를 선택하세요.').waitFor();
+    },
+  },
+  {
+    view: 'register with a marker preview and a photo',
+    async open(page) {
+      await openRegister(page);
+      await choose(page, '위치', '본관 101호');
+      await choose(page, '물품위치등록', '사용-A');
+      const dialog = page.getByRole('dialog', { name: '물품위치등록' });
+      await dialog.getByRole('application', { name: '물품위치' }).click();
+      await dialog.getByRole('radio', { name: '위 왼쪽' }).click();
+      await dialog.getByRole('button', { name: '저장' }).click();
+      await page.getByRole('button', { name: '물품위치 다시 지정' }).waitFor();
+      await page.getByRole('group', { name: '사진 1' }).getByRole('button', { name: '사진선택' }).click();
+      const [files] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('dialog', { name: '사진선택' }).getByRole('button', { name: '사진' }).click()]);
+      await files.setFiles({ name: 'a11y.png', mimeType: 'image/png', buffer: makePng(3) });
+      await page.getByRole('img', { name: '사진 1 미리보기' }).waitFor();
+    },
+  },
+  {
+    view: 'register: the photo source chooser',
+    async open(page) {
+      await openRegister(page);
+      await page.getByRole('group', { name: '사진 1' }).getByRole('button', { name: '사진선택' }).click();
+      await page.getByRole('dialog', { name: '사진선택' }).waitFor();
+    },
+  },
+  {
+    view: 'register: the marker dialog with its message',
+    async open(page) {
+      await openRegister(page);
+      await choose(page, '위치', '본관 101호');
+      await choose(page, '물품위치등록', '사용-A');
+      const dialog = page.getByRole('dialog', { name: '물품위치등록' });
+      await dialog.getByRole('button', { name: '저장' }).click();
+      await dialog.getByRole('alert').waitFor();
+    },
+  },
+  {
+    view: 'lookup with its rows and pager',
+    async open(page) {
+      await launchSignedIn(page, '/items');
+      await openLookup(page);
+      await page.getByRole('button', { name: '조회', exact: true }).click();
+      await page.getByRole('group', { name: '페이지' }).waitFor();
+    },
+  },
+  {
+    view: 'lookup: the photo viewer',
+    async open(page) {
+      await launchSignedIn(page, '/items');
+      await openLookup(page);
+      await page.getByRole('button', { name: '조회', exact: true }).click();
+      const thumb = page.getByRole('button', { name: / 사진 [23]장$/ }).first();
+      const label = (await thumb.getAttribute('aria-label')) ?? '';
+      await thumb.click();
+      const name = label.replace(/ 사진 \d장$/, '');
+      await page.getByRole('dialog', { name: `${name} 사진` }).getByRole('img', { name: `${name} 1`, exact: true }).waitFor();
+    },
+  },
+  {
+    view: 'lookup: the scanner without a camera',
+    async open(page) {
+      await launchSignedIn(page, '/items');
+      await openLookup(page);
+      await page.getByRole('button', { name: 'QR 스캔' }).click();
+      await page.getByRole('dialog', { name: 'QR 스캔' }).getByRole('alert').waitFor();
+    },
+  },
+  {
+    view: 'lookup: the scanner looking through the camera',
+    browser: () => cameraBrowser,
+    async open(page) {
+      await launchSignedIn(page, '/items');
+      await openLookup(page);
+      await page.getByRole('button', { name: 'QR 스캔' }).click();
+      await page.getByRole('dialog', { name: 'QR 스캔' }).getByRole('status').filter({ hasText: '물품 라벨의 QR 코드를 비추세요.' }).waitFor();
+      await page.getByRole('dialog', { name: 'QR 스캔' }).locator('video').evaluate((video: HTMLVideoElement) =>
+        video.readyState >= 2 ? undefined : new Promise((resolve) => video.addEventListener('loadeddata', resolve, { once: true })),
+      );
+    },
+  },
+  {
+    view: 'label sheet',
+    async open(page) {
+      const ids = editableItems(h).slice(0, 4).map((item) => item.id);
+      await launchSignedIn(page, `/labels?ids=${ids.join(',')}`);
+      await page.getByRole('img', { name: / QR 코드$/ }).nth(ids.length - 1).waitFor();
+    },
+  },
+  {
+    view: 'item detail with its photos and history',
+    async open(page) {
+      const item = editableItems(
+        h,
+        '(SELECT count(*) FROM photos p WHERE p.item_id = i.id) >= 1 AND (SELECT count(*) FROM histories r WHERE r.item_id = i.id) >= 2',
+      )[0];
+      if (!item) throw new Error('no item with photos and history in the seed');
+      await openFromLookup(page, item);
+      await page.getByRole('region', { name: '내력' }).getByRole('listitem').nth(1).waitFor();
+      await page.getByRole('region', { name: '사진' }).getByRole('img').first().waitFor();
+    },
+  },
+  { view: 'placement without a location', open: (page) => openPlacement(page, null) },
+  { view: 'placement: the plan with its callouts', open: (page) => openPlacement(page, '본관 101호') },
+  {
+    view: 'transfers: own requests',
+    async open(page) {
+      await launchSignedIn(page, '/movements');
+      await settled(page);
+      await transferCard(page, ownRequest.name).getByRole('button', { name: '요청취소' }).waitFor();
+    },
+  },
+  { view: 'transfers: requests to review', open: openTransferReview },
+  {
+    view: 'transfers: the photo viewer',
+    async open(page) {
+      await openTransferReview(page);
+      await transferCard(page, toReview.name).getByRole('button', { name: new RegExp(`^${toReview.name} 사진`) }).click();
+      await page.getByRole('dialog', { name: `${toReview.name} 사진` }).getByRole('img', { name: `${toReview.name} 1`, exact: true }).waitFor();
+    },
+  },
+  {
+    view: 'transfers: the rejection reason',
+    async open(page) {
+      await openTransferReview(page);
+      await transferCard(page, toReview.name).getByRole('button', { name: '거절' }).click();
+      await page.getByRole('dialog', { name: '거절사유' }).waitFor();
+    },
+  },
+  {
+    view: 'transfers: the cancel confirmation',
+    async open(page) {
+      await launchSignedIn(page, '/movements');
+      await settled(page);
+      await transferCard(page, ownRequest.name).getByRole('button', { name: '요청취소' }).click();
+      await page.getByRole('dialog', { name: '알림정보' }).waitFor();
+    },
+  },
+  {
+    view: 'settings',
+    async open(page) {
+      await launchSignedIn(page, '/settings');
+      await page.getByRole('heading', { name: '설정', exact: true }).waitFor();
+    },
+  },
+  {
+    view: 'settings: the sign-out confirmation',
+    async open(page) {
+      await launchSignedIn(page, '/settings');
+      await page.getByRole('button', { name: '로그아웃' }).click();
+      await page.getByRole('dialog', { name: '이 기기에서 로그아웃할까요?' }).waitFor();
+    },
+  },
+  {
+    view: 'the exit prompt',
+    async open(page) {
+      await launchSignedIn(page, '/register');
+      await page.evaluate(() => (window as Window & { __askExit?: () => void }).__askExit?.());
+      await page.getByRole('dialog', { name: '물품관리' }).waitFor();
+    },
+  },
+  {
+    view: 'movement registration (dormant)',
+    async open(page) {
+      await launchSignedIn(page, '/movements/new');
+      await page.getByRole('heading', { name: '이동 등록' }).waitFor();
+    },
+  },
+  {
+    view: 'movement detail (dormant)',
+    async open(page) {
+      await launchSignedIn(page, '/movements/12');
+      await page.getByText('이동 상세는 이동관리 화면에서 확인합니다').waitFor();
+    },
+  },
+  {
+    view: 'category list (dormant)',
+    async open(page) {
+      await launchSignedIn(page, '/settings/categories');
+      await page.getByRole('heading', { name: '분류 관리' }).waitFor();
+    },
+  },
+  {
+    view: 'unit list (dormant)',
+    async open(page) {
+      await launchSignedIn(page, '/settings/units');
+      await page.getByRole('heading', { name: '단위 관리' }).waitFor();
+    },
+  },
+];
+
+const cases = views.flatMap((view) => widths.map((width) => ({ ...view, ...width })));
+
+describe('accessibility', () => {
+  it.each(cases)('$view ($width) has no serious or critical axe findings', async ({ open, viewport, browser }) => {
+    const page = browser ? await h.newPageIn(browser(), viewport) : await h.newPage(viewport);
+    await open(page);
     expect(await seriousViolations(page)).toEqual([]);
   });
 });
