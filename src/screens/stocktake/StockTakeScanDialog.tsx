@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
+import { useReducer, useRef } from 'react';
 import { Modal } from '../../shell/Modal';
 import { cameraOn, scanReducer, scanTexts, startScan } from '../scan/scanState';
 import { useCodeScanner } from '../scan/useCodeScanner';
@@ -26,15 +26,6 @@ export function StockTakeScanDialog({ summary, confirmation, notice, onCode, onC
     onStart: (outcome) => dispatch({ type: 'started', outcome }),
     onCode,
   });
-
-  const close = useEffectEvent(() => onClose());
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
 
   return (
     <Modal title="실사 스캔" onClose={onClose}>
