@@ -28,12 +28,16 @@ const widths = [
   { width: 'wide', viewport: { width: 1024, height: 768 } },
 ];
 
+const stockTakeRoom = '본관 101호';
+
 /** A move request the build's account reviews (with photos), and one it filed itself and may cancel. */
 let toReview: FiledRequest;
 let ownRequest: FiledRequest;
 
 /** A browser whose camera films a picture that holds no code, so that the scanner keeps looking. */
 let cameraBrowser: Browser;
+/** One whose camera films the label of an item recorded at another location than the stock-take's room. */
+let elsewhereBrowser: Browser;
 let cameraDir = '';
 
 beforeAll(async () => {
@@ -43,10 +47,22 @@ beforeAll(async () => {
   const video = join(cameraDir, 'plain.y4m');
   writeCameraVideo(video, makePng(4));
   cameraBrowser = await launchChromium(fakeCameraArgs(video));
+
+  const [other] = editableItems(h, `c.name NOT IN ('${stockTakeRoom}', '폐기창고')`);
+  if (!other) throw new Error('no item outside the stock-take room in the seed');
+  const sheet = await h.newPage({ width: 1000, height: 1200 }, { deviceScaleFactor: 2 });
+  await launchSignedIn(sheet, `/labels?ids=${other.id}`);
+  await sheet.getByRole('button', { name: '인쇄', exact: true }).and(sheet.locator(':enabled')).waitFor();
+  await sheet.emulateMedia({ media: 'print' });
+  const label = join(cameraDir, 'elsewhere.y4m');
+  writeCameraVideo(label, await sheet.getByRole('article', { name: other.name }).screenshot());
+  await sheet.context().close();
+  elsewhereBrowser = await launchChromium(fakeCameraArgs(label));
 });
 
 afterAll(async () => {
   await cameraBrowser?.close();
+  await elsewhereBrowser?.close();
   if (cameraDir) rmSync(cameraDir, { recursive: true, force: true });
 });
 
@@ -73,6 +89,15 @@ async function openPlacement(page: Page, location: string | null): Promise<void>
   if (location === null) return;
   await choose(page, '위치', location);
   await page.getByRole('checkbox', { name: /^전부표시/ }).check();
+}
+
+/** The stock-take of a room, reached as a user does, from its placement map, with its list loaded. */
+async function openStockTake(page: Page, room: string): Promise<void> {
+  await openPlacement(page, null);
+  await choose(page, '위치', room);
+  await page.getByRole('link', { name: '실사', exact: true }).click();
+  await page.getByRole('button', { name: '스캔', exact: true }).and(page.locator(':enabled')).waitFor();
+  await page.getByRole('list', { name: '물품 목록' }).getByRole('button').first().waitFor();
 }
 
 /** Every screen and dialog, brought to the state it is checked in. */
@@ -258,6 +283,54 @@ const views: { view: string; open: (page: Page) => Promise<void>; browser?: () =
       await launchSignedIn(page, '/register');
       await page.evaluate(() => (window as Window & { __askExit?: () => void }).__askExit?.());
       await page.getByRole('dialog', { name: '물품관리' }).waitFor();
+    },
+  },
+  {
+    view: 'stock-take with found and missing rows',
+    async open(page) {
+      await openStockTake(page, stockTakeRoom);
+      await page.getByRole('list', { name: '물품 목록' }).getByRole('button').first().click();
+      await page.getByLabel('실사 현황').getByText(/^확인 1 \//).waitFor();
+    },
+  },
+  {
+    view: 'stock-take: the scanner',
+    browser: () => cameraBrowser,
+    async open(page) {
+      await openStockTake(page, stockTakeRoom);
+      await page.getByRole('button', { name: '스캔', exact: true }).click();
+      await page.getByRole('dialog', { name: '실사 스캔' }).getByRole('status').filter({ hasText: '물품 라벨의 QR 코드를 비추세요.' }).waitFor();
+    },
+  },
+  {
+    view: 'stock-take with an item recorded elsewhere',
+    browser: () => elsewhereBrowser,
+    async open(page) {
+      await openStockTake(page, stockTakeRoom);
+      await page.getByRole('button', { name: '스캔', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: '실사 스캔' });
+      await dialog.getByText(/다른 위치 1/).waitFor();
+      await dialog.getByRole('button', { name: '닫기' }).click();
+      await page.getByRole('region', { name: '다른 위치에 있음' }).getByRole('button', { name: '이 위치로 이동 요청' }).waitFor();
+    },
+  },
+  {
+    view: 'stock-take: the restart confirmation',
+    async open(page) {
+      await openStockTake(page, stockTakeRoom);
+      await page.getByRole('button', { name: '새로 시작', exact: true }).click();
+      await page.getByRole('dialog', { name: '실사 새로 시작' }).waitFor();
+    },
+  },
+  {
+    view: 'stock-take: another room while one is under way',
+    async open(page) {
+      await openStockTake(page, stockTakeRoom);
+      await page.getByRole('list', { name: '물품 목록' }).getByRole('button').first().click();
+      await page.getByRole('navigation', { name: '메뉴' }).getByRole('button', { name: '물품배치' }).click();
+      await choose(page, '위치', '창고동 A');
+      await page.getByRole('link', { name: '실사', exact: true }).click();
+      await page.getByRole('dialog', { name: '실사 새로 시작' }).getByText(/의 실사 기록이 있습니다/).waitFor();
     },
   },
   {
