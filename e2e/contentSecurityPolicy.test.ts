@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
-import { launchSignedIn } from './support/app';
+import { launchSignedIn, loginFields } from './support/app';
 import { startElsewhere, type Elsewhere } from './support/faultProxy';
-import { useHarness } from './support/harness';
+import { freePort, useHarness } from './support/harness';
 
 const h = useHarness();
 let elsewhere: Elsewhere;
@@ -75,6 +79,42 @@ describe('Content-Security-Policy', () => {
         return [...new Set(refused)].sort();
       })
       .toEqual([`connect-src ${elsewhere.url}/collect`, `img-src ${elsewhere.url}/site-photos/x.jpg`, 'script-src-elem inline', `script-src-elem ${elsewhere.url}/steal.js`].sort());
+  });
+
+  it('the development server’s page runs under its own policy: its preamble, injected styles and HMR socket', async () => {
+    const root = resolve(import.meta.dirname, '..');
+    const work = mkdtempSync(join(tmpdir(), 'manage-dev-'));
+    const port = await freePort();
+    writeFileSync(
+      join(work, '.env'),
+      [`VITE_DIRECTORY_BASE_URL=${h.standIn.directoryUrl}`, `VITE_SITE_ORIGINS=${h.standIn.siteA.url} ${h.standIn.siteB.url}`, `VITE_DEV_API_BASE=${h.standIn.siteA.url}`].join('\n'),
+    );
+    const server = await createServer({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      envDir: work,
+      cacheDir: join(work, 'cache'),
+      mode: 'development',
+      logLevel: 'silent',
+      server: { host: '127.0.0.1', port, strictPort: true },
+    });
+    await server.listen();
+    try {
+      const page = await h.newPage();
+      const hmr = page.waitForEvent('websocket');
+      await page.goto(`http://127.0.0.1:${port}/login`);
+      await loginFields(page).submit.waitFor();
+      const socket = await hmr;
+      expect(new URL(socket.url()).port).toBe(String(port));
+      // The development server's styles arrive as injected <style> elements.
+      expect(await page.locator('head style[data-vite-dev-id]').count()).toBeGreaterThan(0);
+      const policy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
+      expect(directive(policy, 'connect-src')).toContain(`ws://127.0.0.1:${port}`);
+      expect(h.takeCspViolations()).toEqual([]);
+    } finally {
+      await server.close();
+      rmSync(work, { recursive: true, force: true });
+    }
   });
 
   it('the phone shell navigates to no other origin', () => {

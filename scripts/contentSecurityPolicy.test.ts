@@ -43,10 +43,11 @@ describe('the page’s Content-Security-Policy', () => {
     for (const name of ['object-src', 'frame-src', 'worker-src', 'base-uri', 'form-action']) expect(directive(policy, name)).toEqual(["'none'"]);
   });
 
-  it('lets the development server run its inline preamble, inject styles and reach its web socket', () => {
+  it('lets the development server run its inline preamble, inject styles, reach its web socket and ping from a worker', () => {
     const policy = contentSecurityPolicy(settings, { devServer: { webSocket: 'ws://127.0.0.1:5173' }, inlineStyles: ['#boot-splash{inset:0}'] });
     expect(directive(policy, 'script-src')).toContain("'unsafe-inline'");
     expect(directive(policy, 'style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(directive(policy, 'connect-src')).toContain('ws://127.0.0.1:5173');
+    expect(directive(policy, 'worker-src')).toEqual(['blob:']);
   });
 });

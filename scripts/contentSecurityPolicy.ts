@@ -10,7 +10,7 @@ export interface PolicySettings {
 }
 
 export interface PolicyOptions {
-  /** The development server: its module preamble and injected styles are inline, and HMR talks over a web socket. */
+  /** The development server: its module preamble and injected styles are inline, HMR talks over a web socket, and its reconnect ping runs in a blob worker. */
   devServer?: { webSocket: string };
   /** The inline <style> elements of the page, exactly as served. */
   inlineStyles?: readonly string[];
@@ -63,7 +63,8 @@ export function contentSecurityPolicy(settings: PolicySettings, options: PolicyO
     ['connect-src', ["'self'", ...directory, ...media, ...(dev ? [dev.webSocket] : [])]],
     ['media-src', ["'self'", 'blob:']],
     ['font-src', ["'self'"]],
-    ['worker-src', ["'none'"]],
+    // The development client waits for a restarted server from a worker it makes from a blob.
+    ['worker-src', dev ? ['blob:'] : ["'none'"]],
     ['frame-src', ["'none'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],

@@ -31,7 +31,7 @@ export interface HarnessOptions {
 }
 
 /** A port nobody listens on now, for a server whose address must be known before it starts. */
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((resolve, reject) => {
     probe.once('error', reject);
