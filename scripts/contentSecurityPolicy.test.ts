@@ -16,10 +16,10 @@ describe('the page’s Content-Security-Policy', () => {
   it.each([
     { case: 'base URLs with paths, repeated, by commas and lines', given: settings, directory: ['https://dir.example.kr'], media: ['https://a.example.kr', 'https://b.example.kr:8443', 'http://10.0.2.2:3001'] },
     {
-      case: 'no directory and no sites',
-      given: { directoryBaseUrl: '', siteOrigins: '', devApiBase: 'http://127.0.0.1:3001/v1' },
+      case: 'no directory and no sites listed: any https site the directory names',
+      given: { directoryBaseUrl: '', siteOrigins: ' ', devApiBase: 'http://127.0.0.1:3001/v1' },
       directory: [],
-      media: ['http://127.0.0.1:3001'],
+      media: ['https:', 'http://127.0.0.1:3001'],
     },
   ] satisfies { case: string; given: PolicySettings; directory: string[]; media: string[] }[])('takes origins from the settings: $case', ({ given, directory, media }) => {
     expect(configuredOrigins(given)).toEqual({ directory, media });

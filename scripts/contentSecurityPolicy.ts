@@ -4,7 +4,7 @@ import type { Plugin } from 'vite';
 /** The build settings the policy is made from (the VITE_* variables). */
 export interface PolicySettings {
   directoryBaseUrl: string;
-  /** The site servers the app may sign in to: origins or base URLs, separated by blanks or commas. */
+  /** The site servers the app may sign in to: origins or base URLs, separated by blanks or commas; empty for any https site. */
   siteOrigins: string;
   devApiBase: string;
 }
@@ -38,7 +38,8 @@ export function configuredOrigins(settings: PolicySettings): { directory: string
     .filter((entry) => entry !== '')
     .map((entry) => originOf('VITE_SITE_ORIGINS', entry));
   const devApi = originOf('VITE_DEV_API_BASE', settings.devApiBase.trim() || defaultDevApiBase);
-  return { directory, media: [...new Set([...sites, devApi])] };
+  // Unlisted, the sites are whatever the directory names, and the app signs in to those over https only.
+  return { directory, media: [...new Set([...(sites.length > 0 ? sites : ['https:']), devApi])] };
 }
 
 function styleHash(style: string): string {
