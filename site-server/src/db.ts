@@ -103,6 +103,9 @@ CREATE TABLE IF NOT EXISTS transfers (
   requested_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS items_location ON items(location_code_id);
+CREATE INDEX IF NOT EXISTS items_department ON items(department_code_id);
+CREATE INDEX IF NOT EXISTS items_status ON items(status_code_id);
+CREATE INDEX IF NOT EXISTS items_category ON items(category_code_id);
 CREATE INDEX IF NOT EXISTS histories_item ON histories(item_id);
 CREATE INDEX IF NOT EXISTS transfers_item ON transfers(item_id, status);
 -- One open request per item: the database refuses a second even if a check in code is raced.
@@ -140,6 +143,22 @@ function open(file: string, schema: string): Db {
   return db;
 }
 
+// Item names in a trigram index, kept in step with the items table by triggers.
+const itemNameIndex = `
+CREATE VIRTUAL TABLE items_name_index USING fts5(name, content='items', content_rowid='id', tokenize='trigram');
+CREATE TRIGGER items_name_index_insert AFTER INSERT ON items BEGIN
+  INSERT INTO items_name_index (rowid, name) VALUES (new.id, new.name);
+END;
+CREATE TRIGGER items_name_index_delete AFTER DELETE ON items BEGIN
+  INSERT INTO items_name_index (items_name_index, rowid, name) VALUES ('delete', old.id, old.name);
+END;
+CREATE TRIGGER items_name_index_update AFTER UPDATE OF name ON items BEGIN
+  INSERT INTO items_name_index (items_name_index, rowid, name) VALUES ('delete', old.id, old.name);
+  INSERT INTO items_name_index (rowid, name) VALUES (new.id, new.name);
+END;
+INSERT INTO items_name_index (items_name_index) VALUES ('rebuild');
+`;
+
 export function openSiteDb(file: string): Db {
   const db = open(file, siteSchema);
   for (const { table, column, type } of siteAdditions) {
@@ -147,6 +166,8 @@ export function openSiteDb(file: string): Db {
     if (!columns.some((entry) => entry.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
   db.exec(siteIndexes);
+  // A database made before the index existed gets it, built from the items it already holds.
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'items_name_index'").get() === undefined) db.transaction(() => db.exec(itemNameIndex))();
   return db;
 }
 

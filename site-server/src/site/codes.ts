@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal, fieldRefusal } from '../http.ts';
 import { type CodeGroup, codeGroups } from '../layouts.ts';
+import { statement } from '../statements.ts';
 import type { SiteContext } from './context.ts';
 import { findItem } from './itemStore.ts';
 
@@ -25,12 +26,12 @@ export const groupLabels: Record<CodeGroup, string> = {
 };
 
 export function allCodes(ctx: SiteContext): Map<number, CodeRow> {
-  const rows = ctx.db.prepare('SELECT * FROM codes ORDER BY grp, sort, id').all() as CodeRow[];
+  const rows = statement(ctx.db, 'SELECT * FROM codes ORDER BY grp, sort, id').all() as CodeRow[];
   return new Map(rows.map((row) => [row.id, row]));
 }
 
 export function codeById(ctx: SiteContext, id: number): CodeRow | undefined {
-  return ctx.db.prepare('SELECT * FROM codes WHERE id = ?').get(id) as CodeRow | undefined;
+  return statement(ctx.db, 'SELECT * FROM codes WHERE id = ?').get(id) as CodeRow | undefined;
 }
 
 /** One query value as text; a repeated key is refused rather than guessed at. */
@@ -67,9 +68,7 @@ export function registerCodeRoutes(ctx: SiteContext, app: FastifyInstance): void
     }
     // Retired codes stay visible to filters (old items carry them) but are not offered for new values.
     const activeOnly = purpose !== 'filter';
-    const rows = ctx.db
-      .prepare(`SELECT * FROM codes WHERE grp = ? ${activeOnly ? 'AND active = 1' : ''} ORDER BY sort, id`)
-      .all(group) as CodeRow[];
+    const rows = statement(ctx.db, `SELECT * FROM codes WHERE grp = ? ${activeOnly ? 'AND active = 1' : ''} ORDER BY sort, id`).all(group) as CodeRow[];
     return { data: rows.map(codeRecord) };
   });
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts';
 import type { LoginLimiter } from '../loginLimiter.ts';
+import { statement } from '../statements.ts';
 
 export interface SiteContext {
   key: string;
@@ -30,5 +31,5 @@ export function nowIso(ctx: SiteContext): string {
 
 export function userById(ctx: SiteContext, id: number | null): UserRow | undefined {
   if (id === null) return undefined;
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return statement(ctx.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }

@@ -1,6 +1,7 @@
 import { fieldRefusal } from '../http.ts';
 import { seoulDateTime } from '../time.ts';
 import type { CodeRow } from './codes.ts';
+import { statement } from '../statements.ts';
 import { type SiteContext, nowIso } from './context.ts';
 
 export interface ItemRow {
@@ -44,18 +45,18 @@ export interface HistoryChange {
 export const pageSize = 10;
 
 export function findItem(ctx: SiteContext, id: number): ItemRow | undefined {
-  return ctx.db.prepare('SELECT * FROM items WHERE id = ?').get(id) as ItemRow | undefined;
+  return statement(ctx.db, 'SELECT * FROM items WHERE id = ?').get(id) as ItemRow | undefined;
 }
 
 export function itemPhotos(ctx: SiteContext, itemId: number): PhotoRow[] {
   // Upload order, not slot order: readers sort for themselves.
-  return ctx.db.prepare('SELECT * FROM photos WHERE item_id = ? ORDER BY id').all(itemId) as PhotoRow[];
+  return statement(ctx.db, 'SELECT * FROM photos WHERE item_id = ? ORDER BY id').all(itemId) as PhotoRow[];
 }
 
 export function pendingTransferIds(ctx: SiteContext): Set<number> {
-  const rows = ctx.db
-    .prepare("SELECT DISTINCT item_id FROM transfers WHERE status IN ('room_requested', 'admin_requested')")
-    .all() as { item_id: number }[];
+  const rows = statement(ctx.db, "SELECT DISTINCT item_id FROM transfers WHERE status IN ('room_requested', 'admin_requested')").all() as {
+    item_id: number;
+  }[];
   return new Set(rows.map((row) => row.item_id));
 }
 
@@ -118,30 +119,69 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (char) => `\\${char}`);
 }
 
+/** Name terms of at least this many characters are found through the trigram index; shorter ones scan. */
+export const indexedTermLength = 3;
+
+/** The term as one FTS5 phrase: its characters taken literally, in order. */
+function ftsPhrase(term: string): string {
+  return `"${term.replaceAll('"', '""')}"`;
+}
+
+interface Condition {
+  sql: string;
+  params: (string | number)[];
+}
+
+/**
+ * The name filter: a substring, matched as LIKE matches it (ASCII letters in either case). The
+ * trigram index folds case more widely than LIKE, so it only narrows the rows down; LIKE decides.
+ */
+function nameCondition(term: string): Condition {
+  const like = { sql: "name LIKE ? ESCAPE '\\'", params: [`%${escapeLike(term)}%`] };
+  if ([...term].length < indexedTermLength) return like;
+  return {
+    sql: `id IN (SELECT rowid FROM items_name_index WHERE items_name_index MATCH ?) AND ${like.sql}`,
+    params: [ftsPhrase(term), ...like.params],
+  };
+}
+
+const disposalLocations = 'SELECT id FROM codes WHERE is_disposal = 1';
+
+function where(conditions: Condition[]): Condition {
+  if (conditions.length === 0) return { sql: '', params: [] };
+  return { sql: `WHERE ${conditions.map((condition) => condition.sql).join(' AND ')}`, params: conditions.flatMap((condition) => condition.params) };
+}
+
 export function searchItems(ctx: SiteContext, query: ItemQuery): { rows: ItemRow[]; total: number } {
-  const conditions: string[] = [];
-  const params: (string | number)[] = [];
-  if (query.name !== '') {
-    conditions.push("name LIKE ? ESCAPE '\\'");
-    params.push(`%${escapeLike(query.name)}%`);
-  }
+  const conditions: Condition[] = [];
+  if (query.name !== '') conditions.push(nameCondition(query.name));
   for (const [column, value] of [
     ['location_code_id', query.location],
     ['department_code_id', query.department],
     ['category_code_id', query.category],
     ['status_code_id', query.status],
   ] as const) {
-    if (value === undefined) continue;
-    conditions.push(`${column} = ?`);
-    params.push(value);
+    if (value !== undefined) conditions.push({ sql: `${column} = ?`, params: [value] });
   }
+  const matching = where(conditions);
   // Disposed items are out of sight unless someone asks for that location.
-  if (query.location === undefined) conditions.push('location_code_id NOT IN (SELECT id FROM codes WHERE is_disposal = 1)');
-  const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM items ${where}`).get(...params) as { n: number }).n;
-  const rows = ctx.db
-    .prepare(`SELECT * FROM items ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(...params, pageSize, (query.page - 1) * pageSize) as ItemRow[];
+  const hideDisposed = query.location === undefined;
+  const shown = hideDisposed ? where([...conditions, { sql: `location_code_id NOT IN (${disposalLocations})`, params: [] }]) : matching;
+  // Without a name, counted as all matches less the disposed ones: SQLite counts a table or an index
+  // range without reading rows, where NOT IN would test every row. A name's few rows are tested.
+  const count =
+    hideDisposed && query.name === ''
+      ? {
+          sql: `SELECT (SELECT COUNT(*) FROM items ${matching.sql}) - (SELECT COUNT(*) FROM items ${where([...conditions, { sql: `location_code_id IN (${disposalLocations})`, params: [] }]).sql}) AS n`,
+          params: [...matching.params, ...matching.params],
+        }
+      : { sql: `SELECT COUNT(*) AS n FROM items ${shown.sql}`, params: shown.params };
+  const total = (statement(ctx.db, count.sql).get(...count.params) as { n: number }).n;
+  const rows = statement(ctx.db, `SELECT * FROM items ${shown.sql} ORDER BY id DESC LIMIT ? OFFSET ?`).all(
+    ...shown.params,
+    pageSize,
+    (query.page - 1) * pageSize,
+  ) as ItemRow[];
   return { rows, total };
 }
 
@@ -182,7 +222,7 @@ export function itemRecord(
     record.remark = row.remark;
     const creator = row.creator_id === null
       ? undefined
-      : (ctx.db.prepare('SELECT id, name FROM users WHERE id = ?').get(row.creator_id) as { id: number; name: string } | undefined);
+      : (statement(ctx.db, 'SELECT id, name FROM users WHERE id = ?').get(row.creator_id) as { id: number; name: string } | undefined);
     record.creator = creator ?? null;
     if (isPending(ctx, row.id)) record.location_transfer_pending = true;
   }
@@ -210,9 +250,14 @@ export function addHistory(
   options: { label?: string | null; at?: string } = {},
 ): void {
   const label = options.label !== undefined ? options.label : ((historyEvents as Record<string, string | null>)[event] ?? null);
-  ctx.db
-    .prepare('INSERT INTO histories (item_id, event, event_label, user_id, created_at, changes) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(itemId, event, label, userId, options.at ?? nowIso(ctx), JSON.stringify(changes));
+  statement(ctx.db, 'INSERT INTO histories (item_id, event, event_label, user_id, created_at, changes) VALUES (?, ?, ?, ?, ?, ?)').run(
+    itemId,
+    event,
+    label,
+    userId,
+    options.at ?? nowIso(ctx),
+    JSON.stringify(changes),
+  );
 }
 
 interface HistoryRow {
@@ -227,12 +272,11 @@ interface HistoryRow {
 }
 
 export function historyRecords(ctx: SiteContext, itemId: number): Record<string, unknown>[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT h.*, u.name AS user_name, u.login_id AS user_login_id FROM histories h
-       LEFT JOIN users u ON u.id = h.user_id WHERE h.item_id = ? ORDER BY h.created_at DESC, h.id DESC`,
-    )
-    .all(itemId) as HistoryRow[];
+  const rows = statement(
+    ctx.db,
+    `SELECT h.*, u.name AS user_name, u.login_id AS user_login_id FROM histories h
+     LEFT JOIN users u ON u.id = h.user_id WHERE h.item_id = ? ORDER BY h.created_at DESC, h.id DESC`,
+  ).all(itemId) as HistoryRow[];
   return rows.map((row) => ({
     id: row.id,
     event: row.event,

@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSiteDb } from '../src/db.ts';
+import { type TestStandIn, getJson, startTestStandIn } from './standIn.ts';
+
+let standIn: TestStandIn;
+let token = '';
+
+// Names that tell a substring match apart from near misses: letter case inside and outside ASCII,
+// LIKE's own wildcards and escape, FTS5's quote, Korean, and characters beyond the BMP.
+const names = [
+  '사무용 의자 A-100',
+  '회의용 의자',
+  '의자',
+  'ABC 노트북',
+  'abc 노트북 Pro',
+  'aBc',
+  '할인 100%_특가',
+  '100% 면 커버',
+  'back\\slash 상자',
+  '"따옴표" 모니터',
+  'Kelvin K12',
+  'Kelvin \u212A12',
+  'CAFÉ 테이블',
+  'café 테이블',
+  '📦 상자 7',
+  '상자',
+  'x',
+];
+
+const terms = [
+  '의', '의자', '사무용 의자', '용 의', 'abc', 'ABC', 'aBc', 'bc', 'c 노', 'abc 노트북 pro',
+  '%', '_', '%_', '100%', '100%_', '0%', '\\', 'k\\s', 'back\\slash', '"', '"따옴표"', '표" 모',
+  'k12', 'K12', '\u212A12', 'é', 'É', 'café', 'CAFÉ', 'afé 테', '📦', '📦 ', '📦 상자', '상자', 'x', 'xyz', '없는 물품 이름',
+];
+
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+  token = await standIn.signIn('demo');
+  const db = standIn.siteA.db;
+  const template = db.prepare('SELECT * FROM items WHERE location_code_id NOT IN (SELECT id FROM codes WHERE is_disposal = 1) LIMIT 1').get() as Record<string, unknown>;
+  const insert = db.prepare(
+    `INSERT INTO items (name, registered_at, location_code_id, department_code_id, status_code_id, category_code_id, quantity_code_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const name of names) {
+    insert.run(name, template.registered_at, template.location_code_id, template.department_code_id, template.status_code_id,
+      template.category_code_id, template.quantity_code_id, template.created_at, template.updated_at);
+  }
+});
+afterAll(async () => {
+  await standIn?.stop();
+});
+
+/** Every page of the list for a name, as the API answers it. */
+async function search(name: string): Promise<{ ids: number[]; total: number }> {
+  const ids: number[] = [];
+  let total = 0;
+  for (let page = 1; page === 1 || ids.length < total; page += 1) {
+    const { status, body } = await getJson(`${standIn.siteA.url}/api/v1/items?searched=1&page=${page}&name=${encodeURIComponent(name)}`, token);
+    expect(status).toBe(200);
+    const rows = body.data as { id: number }[];
+    total = Number((body.meta as { total: number }).total);
+    if (rows.length === 0) break;
+    ids.push(...rows.map((row) => row.id));
+  }
+  return { ids, total };
+}
+
+/** The plain scan the list has always made: LIKE with its wildcards escaped, disposed items left out. */
+function scanned(name: string): number[] {
+  const pattern = `%${name.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+  return (
+    standIn.siteA.db
+      .prepare(
+        `SELECT id FROM items WHERE name LIKE ? ESCAPE '\\'
+         AND location_code_id NOT IN (SELECT id FROM codes WHERE is_disposal = 1) ORDER BY id DESC`,
+      )
+      .all(pattern) as { id: number }[]
+  ).map((row) => row.id);
+}
+
+describe('the name filter', () => {
+  it.each(terms.map((term) => [term]))('finds exactly the rows a substring scan finds for %j', async (term) => {
+    const expected = scanned(term);
+    const found = await search(term);
+    expect(found.ids).toEqual(expected);
+    expect(found.total).toBe(expected.length);
+  });
+
+  it('follows a renamed item', async () => {
+    const db = standIn.siteA.db;
+    const id = Number(db.prepare('INSERT INTO items (name, registered_at, location_code_id, department_code_id, status_code_id, category_code_id, quantity_code_id, created_at, updated_at) SELECT ?, registered_at, location_code_id, department_code_id, status_code_id, category_code_id, quantity_code_id, created_at, updated_at FROM items WHERE id = ?').run('옛이름 서가', scanned('의자')[0]).lastInsertRowid);
+    expect((await search('옛이름')).ids).toEqual([id]);
+    db.prepare('UPDATE items SET name = ? WHERE id = ?').run('새이름 서가', id);
+    expect((await search('옛이름')).ids).toEqual([]);
+    expect((await search('새이름')).ids).toEqual([id]);
+  });
+});
+
+describe('the name index', () => {
+  it('is built for a database that held items before it existed', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'name-index-'));
+    try {
+      const file = join(dir, 'site.sqlite');
+      const old = openSiteDb(file);
+      old.exec("INSERT INTO codes (id, grp, name, sort) VALUES (1, 'LOCATION', 'L', 1)");
+      old.exec(
+        `INSERT INTO items (name, registered_at, location_code_id, department_code_id, status_code_id, category_code_id, quantity_code_id, created_at, updated_at)
+         VALUES ('오래된 책장', '2020-01-01', 1, 1, 1, 1, 1, '2020-01-01', '2020-01-01')`,
+      );
+      // As a database made before the index: the items are there, the index is not.
+      old.exec('DROP TABLE items_name_index; DROP TRIGGER items_name_index_insert; DROP TRIGGER items_name_index_delete; DROP TRIGGER items_name_index_update');
+      old.close();
+      const reopened = openSiteDb(file);
+      expect(reopened.prepare("SELECT rowid FROM items_name_index WHERE items_name_index MATCH '\"된 책\"'").all()).toEqual([{ rowid: 1 }]);
+      reopened.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
