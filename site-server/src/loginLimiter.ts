@@ -1,4 +1,7 @@
-/** Failed sign-ins per account key within a sliding window; other accounts are never affected. */
+/**
+ * Failed sign-ins per account key within a sliding window; other accounts are never affected. Only
+ * finished attempts count: attempts in flight are never refused for each other.
+ */
 export class LoginLimiter {
   private readonly failures = new Map<string, number[]>();
 
@@ -25,16 +28,14 @@ export class LoginLimiter {
   }
 
   /**
-   * Counts an attempt as failed before the slow password check, so that a burst of parallel
-   * attempts cannot slip past the limit; the returned function takes it back on success.
+   * Records how a finished attempt went and tells whether its outcome may be told: not when
+   * failures that finished while it ran have blocked the key, so that a burst of parallel guesses
+   * learns no more answers than the limit allows. Returns the seconds to wait then, else 0.
    */
-  reserve(key: string): () => void {
-    const at = this.now();
-    const list = this.failures.get(key) ?? [];
-    list.push(at);
-    this.failures.set(key, list);
-    return () => {
-      this.failures.delete(key);
-    };
+  finish(key: string, succeeded: boolean): number {
+    const wait = this.retryAfter(key);
+    if (!succeeded) this.failures.set(key, [...this.recent(key), this.now()]);
+    else if (wait === 0) this.failures.delete(key);
+    return wait;
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal, optionalText, readObject } from '../http.ts';
 import { verifyAgainstDummy, verifyPassword } from '../passwords.ts';
 import { digest, newSecret } from '../secrets.ts';
+import { statement } from '../statements.ts';
 import { type SiteContext, type UserRow, userById } from './context.ts';
 
 declare module 'fastify' {
@@ -19,9 +20,10 @@ export function phoneDigits(phone: string): string {
 /** The live token row of a bearer token: not revoked, not expired. */
 export function liveToken(ctx: SiteContext, token: string): { id: number; user_id: number } | undefined {
   if (token === '' || token.length > 200) return undefined;
-  return ctx.db
-    .prepare('SELECT id, user_id FROM api_tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?')
-    .get(digest(token), ctx.now()) as { id: number; user_id: number } | undefined;
+  return statement(ctx.db, 'SELECT id, user_id FROM api_tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?').get(
+    digest(token),
+    ctx.now(),
+  ) as { id: number; user_id: number } | undefined;
 }
 
 export function userForToken(ctx: SiteContext, token: string): UserRow | undefined {
@@ -71,13 +73,14 @@ export async function checkCredentials(
   find: () => UserRow | undefined,
   password: string,
 ): Promise<UserRow> {
+  const tooMany = (wait: number) => new Refusal(429, tooManyAttemptsMessage, undefined, { 'Retry-After': String(wait) });
   const wait = ctx.limiter.retryAfter(loginId);
-  if (wait > 0) throw new Refusal(429, tooManyAttemptsMessage, undefined, { 'Retry-After': String(wait) });
-  const clear = ctx.limiter.reserve(loginId);
+  if (wait > 0) throw tooMany(wait);
   const user = find();
   const ok = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy(password);
+  const late = ctx.limiter.finish(loginId, user !== undefined && ok);
+  if (late > 0) throw tooMany(late);
   if (!user || !ok) throw new Refusal(422, loginFailureMessage, { login_id: [loginFailureMessage] });
-  clear();
   return user;
 }
 
