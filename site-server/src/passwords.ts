@@ -1,4 +1,6 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { Piscina } from 'piscina';
 
 export interface ScryptCost {
   /** log2 of N; production is 17. */
@@ -11,16 +13,27 @@ export const productionScryptCost: ScryptCost = { log2N: 17, r: 8, p: 1 };
 
 const keyLength = 32;
 
-function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+/** How many derivations run at once: one a core, where libuv's shared pool would give four. */
+export const scryptThreads = availableParallelism();
+
+let pool: Piscina | null = null;
+
+function scryptPool(): Piscina {
+  pool ??= new Piscina({
+    filename: new URL('./scryptWorker.mjs', import.meta.url).href,
+    maxThreads: scryptThreads,
+    // Threads stay a while after a burst of sign-ins, so that the next burst finds them started.
+    idleTimeout: 60_000,
+  });
+  return pool;
+}
+
+async function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   const N = 2 ** cost.log2N;
   // scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is below that at N = 2^17.
   const maxmem = 256 * N * cost.r;
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, { N, r: cost.r, p: cost.p, maxmem }, (error, key) => {
-      if (error) reject(error);
-      else resolve(key);
-    });
-  });
+  const key = (await scryptPool().run({ password, salt, keyLength, options: { N, r: cost.r, p: cost.p, maxmem } })) as Uint8Array;
+  return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
 }
 
 /** "scrypt$log2N$r$p$salt$hash", so that each hash carries its own parameters. */
