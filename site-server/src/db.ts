@@ -159,6 +159,36 @@ END;
 INSERT INTO items_name_index (items_name_index) VALUES ('rebuild');
 `;
 
+// How many items hold each combination of the four filter codes, kept by triggers: a list count
+// without a name adds up a few hundred of these rows instead of reading every item.
+const itemCounts = `
+CREATE TABLE item_counts (
+  location_code_id INTEGER NOT NULL,
+  department_code_id INTEGER NOT NULL,
+  status_code_id INTEGER NOT NULL,
+  category_code_id INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (location_code_id, department_code_id, status_code_id, category_code_id)
+) WITHOUT ROWID;
+CREATE TRIGGER item_counts_insert AFTER INSERT ON items BEGIN
+  INSERT INTO item_counts VALUES (new.location_code_id, new.department_code_id, new.status_code_id, new.category_code_id, 1)
+    ON CONFLICT DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER item_counts_delete AFTER DELETE ON items BEGIN
+  UPDATE item_counts SET n = n - 1 WHERE location_code_id = old.location_code_id AND department_code_id = old.department_code_id
+    AND status_code_id = old.status_code_id AND category_code_id = old.category_code_id;
+END;
+CREATE TRIGGER item_counts_update AFTER UPDATE OF location_code_id, department_code_id, status_code_id, category_code_id ON items BEGIN
+  UPDATE item_counts SET n = n - 1 WHERE location_code_id = old.location_code_id AND department_code_id = old.department_code_id
+    AND status_code_id = old.status_code_id AND category_code_id = old.category_code_id;
+  INSERT INTO item_counts VALUES (new.location_code_id, new.department_code_id, new.status_code_id, new.category_code_id, 1)
+    ON CONFLICT DO UPDATE SET n = n + 1;
+END;
+INSERT INTO item_counts
+  SELECT location_code_id, department_code_id, status_code_id, category_code_id, COUNT(*) FROM items
+  GROUP BY location_code_id, department_code_id, status_code_id, category_code_id;
+`;
+
 export function openSiteDb(file: string): Db {
   const db = open(file, siteSchema);
   for (const { table, column, type } of siteAdditions) {
@@ -166,8 +196,13 @@ export function openSiteDb(file: string): Db {
     if (!columns.some((entry) => entry.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
   db.exec(siteIndexes);
-  // A database made before the index existed gets it, built from the items it already holds.
-  if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'items_name_index'").get() === undefined) db.transaction(() => db.exec(itemNameIndex))();
+  // A database made before these existed gets them, built from the items it already holds.
+  for (const [name, sql] of [['items_name_index', itemNameIndex], ['item_counts', itemCounts]] as const) {
+    if (db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(name) === undefined) db.transaction(() => db.exec(sql))();
+  }
+  // Statistics for the query planner, refreshed when the tables have grown or shrunk a lot: without
+  // them it may walk a common code's index to find a rare one's few items.
+  db.pragma('optimize = 0x10002');
   return db;
 }
 

@@ -90,18 +90,76 @@ describe('the name filter', () => {
     expect(found.total).toBe(expected.length);
   });
 
-  it('follows a renamed item', async () => {
+  it('follows a renamed item, its rows and its count', async () => {
     const db = standIn.siteA.db;
     const id = Number(db.prepare('INSERT INTO items (name, registered_at, location_code_id, department_code_id, status_code_id, category_code_id, quantity_code_id, created_at, updated_at) SELECT ?, registered_at, location_code_id, department_code_id, status_code_id, category_code_id, quantity_code_id, created_at, updated_at FROM items WHERE id = ?').run('옛이름 서가', scanned('의자')[0]).lastInsertRowid);
-    expect((await search('옛이름')).ids).toEqual([id]);
+    expect(await search('옛이름')).toEqual({ ids: [id], total: 1 });
     db.prepare('UPDATE items SET name = ? WHERE id = ?').run('새이름 서가', id);
-    expect((await search('옛이름')).ids).toEqual([]);
-    expect((await search('새이름')).ids).toEqual([id]);
+    expect(await search('옛이름')).toEqual({ ids: [], total: 0 });
+    expect(await search('새이름')).toEqual({ ids: [id], total: 1 });
   });
 });
 
-describe('the name index', () => {
-  it('is built for a database that held items before it existed', () => {
+describe('the list total', () => {
+  const filters = [
+    [{}, ''],
+    [{ location: '본관 101호' }, ''],
+    [{ location: '폐기창고' }, ''],
+    [{ status: '사용중' }, ''],
+    [{ department: '총무팀', status: '사용중' }, ''],
+    [{ category: '의자' }, '의자'],
+    [{ location: '본관 101호', category: '책상' }, ''],
+  ] as const satisfies readonly [Partial<Record<'location' | 'department' | 'status' | 'category', string>>, string][];
+
+  function code(group: string, name: string): number {
+    return (standIn.siteA.db.prepare('SELECT id FROM codes WHERE grp = ? AND name = ?').get(group, name) as { id: number }).id;
+  }
+
+  async function totals(): Promise<{ listed: number; counted: number }[]> {
+    return Promise.all(
+      filters.map(async ([filter, name]) => {
+        const query = new URLSearchParams({ searched: '1', page: '1', ...(name ? { name } : {}) });
+        const clauses: string[] = [];
+        const params: (string | number)[] = [];
+        for (const [key, group] of [['location', 'LOCATION'], ['department', 'DEPARTMENT'], ['status', 'STATUS'], ['category', 'CATEGORY']] as const) {
+          const value = (filter as Partial<Record<typeof key, string>>)[key];
+          if (value === undefined) continue;
+          query.set(`${key}_code_id`, String(code(group, value)));
+          clauses.push(`${key}_code_id = ?`);
+          params.push(code(group, value));
+        }
+        if (!('location' in filter)) clauses.push('location_code_id NOT IN (SELECT id FROM codes WHERE is_disposal = 1)');
+        if (name) {
+          clauses.push("name LIKE ? ESCAPE '\\'");
+          params.push(`%${name}%`);
+        }
+        const counted = (standIn.siteA.db.prepare(`SELECT COUNT(*) AS n FROM items WHERE ${clauses.join(' AND ')}`).get(...params) as { n: number }).n;
+        const { body } = await getJson(`${standIn.siteA.url}/api/v1/items?${query}`, token);
+        return { listed: Number((body.meta as { total: number }).total), counted };
+      }),
+    );
+  }
+
+  it('agrees with a plain count through new, moved, recoded and removed items', async () => {
+    const db = standIn.siteA.db;
+    const check = async () => {
+      for (const { listed, counted } of await totals()) expect(listed).toBe(counted);
+    };
+    await check();
+    const item = db.prepare('SELECT * FROM items ORDER BY id LIMIT 1').get() as { id: number };
+    const copy = Number(db.prepare('INSERT INTO items (name, registered_at, location_code_id, department_code_id, status_code_id, category_code_id, quantity_code_id, created_at, updated_at) SELECT name, registered_at, location_code_id, department_code_id, status_code_id, category_code_id, quantity_code_id, created_at, updated_at FROM items WHERE id = ?').run(item.id).lastInsertRowid);
+    await check();
+    db.prepare('UPDATE items SET location_code_id = ?, status_code_id = ? WHERE id = ?').run(code('LOCATION', '폐기창고'), code('STATUS', '불용'), copy);
+    await check();
+    db.prepare('UPDATE items SET location_code_id = ?, department_code_id = ?, category_code_id = ? WHERE id = ?').run(code('LOCATION', '본관 101호'), code('DEPARTMENT', '총무팀'), code('CATEGORY', '책상'), copy);
+    await check();
+    db.prepare('DELETE FROM items WHERE id = ?').run(copy);
+    await check();
+  });
+});
+
+describe('the name index and the counts', () => {
+  it('are built for a database that held items before they existed', () => {
     const dir = mkdtempSync(join(tmpdir(), 'name-index-'));
     try {
       const file = join(dir, 'site.sqlite');
@@ -112,10 +170,12 @@ describe('the name index', () => {
          VALUES ('오래된 책장', '2020-01-01', 1, 1, 1, 1, 1, '2020-01-01', '2020-01-01')`,
       );
       // As a database made before the index: the items are there, the index is not.
-      old.exec('DROP TABLE items_name_index; DROP TRIGGER items_name_index_insert; DROP TRIGGER items_name_index_delete; DROP TRIGGER items_name_index_update');
+      old.exec(`DROP TABLE items_name_index; DROP TRIGGER items_name_index_insert; DROP TRIGGER items_name_index_delete; DROP TRIGGER items_name_index_update;
+        DROP TABLE item_counts; DROP TRIGGER item_counts_insert; DROP TRIGGER item_counts_delete; DROP TRIGGER item_counts_update`);
       old.close();
       const reopened = openSiteDb(file);
       expect(reopened.prepare("SELECT rowid FROM items_name_index WHERE items_name_index MATCH '\"된 책\"'").all()).toEqual([{ rowid: 1 }]);
+      expect(reopened.prepare('SELECT location_code_id, n FROM item_counts').all()).toEqual([{ location_code_id: 1, n: 1 }]);
       reopened.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

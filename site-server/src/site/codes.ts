@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal, fieldRefusal } from '../http.ts';
 import { type CodeGroup, codeGroups } from '../layouts.ts';
-import { statement } from '../statements.ts';
+import { statement, whileUnchanged } from '../statements.ts';
 import type { SiteContext } from './context.ts';
 import { findItem } from './itemStore.ts';
 
@@ -25,9 +25,12 @@ export const groupLabels: Record<CodeGroup, string> = {
   QUANTITY: '수량',
 };
 
+/** Every code by id; read again only after the database has changed. Callers never change it. */
 export function allCodes(ctx: SiteContext): Map<number, CodeRow> {
-  const rows = statement(ctx.db, 'SELECT * FROM codes ORDER BY grp, sort, id').all() as CodeRow[];
-  return new Map(rows.map((row) => [row.id, row]));
+  return whileUnchanged(ctx.db, 'allCodes', () => {
+    const rows = statement(ctx.db, 'SELECT * FROM codes ORDER BY grp, sort, id').all() as CodeRow[];
+    return new Map(rows.map((row) => [row.id, row]));
+  });
 }
 
 export function codeById(ctx: SiteContext, id: number): CodeRow | undefined {

@@ -1,7 +1,7 @@
 import { fieldRefusal } from '../http.ts';
+import { statement, whileUnchanged } from '../statements.ts';
 import { seoulDateTime } from '../time.ts';
 import type { CodeRow } from './codes.ts';
-import { statement } from '../statements.ts';
 import { type SiteContext, nowIso } from './context.ts';
 
 export interface ItemRow {
@@ -132,16 +132,28 @@ interface Condition {
   params: (string | number)[];
 }
 
+/** Where a list's rows come from: the items, or, for a name the index can serve, its matches in id order. */
+interface Source {
+  from: string;
+  /** The column the rows are ordered by, newest first. */
+  id: string;
+  conditions: Condition[];
+}
+
 /**
  * The name filter: a substring, matched as LIKE matches it (ASCII letters in either case). The
  * trigram index folds case more widely than LIKE, so it only narrows the rows down; LIKE decides.
+ * Driven from the index in descending id order, a page stops after its rows instead of collecting
+ * every match first.
  */
-function nameCondition(term: string): Condition {
-  const like = { sql: "name LIKE ? ESCAPE '\\'", params: [`%${escapeLike(term)}%`] };
-  if ([...term].length < indexedTermLength) return like;
+function nameSource(term: string): Source {
+  const like = { sql: "items.name LIKE ? ESCAPE '\\'", params: [`%${escapeLike(term)}%`] };
+  if (term === '') return { from: 'items', id: 'items.id', conditions: [] };
+  if ([...term].length < indexedTermLength) return { from: 'items', id: 'items.id', conditions: [like] };
   return {
-    sql: `id IN (SELECT rowid FROM items_name_index WHERE items_name_index MATCH ?) AND ${like.sql}`,
-    params: [ftsPhrase(term), ...like.params],
+    from: 'items_name_index CROSS JOIN items ON items.id = items_name_index.rowid',
+    id: 'items_name_index.rowid',
+    conditions: [{ sql: 'items_name_index MATCH ?', params: [ftsPhrase(term)] }, like],
   };
 }
 
@@ -153,31 +165,29 @@ function where(conditions: Condition[]): Condition {
 }
 
 export function searchItems(ctx: SiteContext, query: ItemQuery): { rows: ItemRow[]; total: number } {
-  const conditions: Condition[] = [];
-  if (query.name !== '') conditions.push(nameCondition(query.name));
+  const codes: Condition[] = [];
   for (const [column, value] of [
     ['location_code_id', query.location],
     ['department_code_id', query.department],
     ['category_code_id', query.category],
     ['status_code_id', query.status],
   ] as const) {
-    if (value !== undefined) conditions.push({ sql: `${column} = ?`, params: [value] });
+    if (value !== undefined) codes.push({ sql: `${column} = ?`, params: [value] });
   }
-  const matching = where(conditions);
   // Disposed items are out of sight unless someone asks for that location.
-  const hideDisposed = query.location === undefined;
-  const shown = hideDisposed ? where([...conditions, { sql: `location_code_id NOT IN (${disposalLocations})`, params: [] }]) : matching;
-  // Without a name, counted as all matches less the disposed ones: SQLite counts a table or an index
-  // range without reading rows, where NOT IN would test every row. A name's few rows are tested.
-  const count =
-    hideDisposed && query.name === ''
-      ? {
-          sql: `SELECT (SELECT COUNT(*) FROM items ${matching.sql}) - (SELECT COUNT(*) FROM items ${where([...conditions, { sql: `location_code_id IN (${disposalLocations})`, params: [] }]).sql}) AS n`,
-          params: [...matching.params, ...matching.params],
-        }
-      : { sql: `SELECT COUNT(*) AS n FROM items ${shown.sql}`, params: shown.params };
-  const total = (statement(ctx.db, count.sql).get(...count.params) as { n: number }).n;
-  const rows = statement(ctx.db, `SELECT * FROM items ${shown.sql} ORDER BY id DESC LIMIT ? OFFSET ?`).all(
+  if (query.location === undefined) codes.push({ sql: `location_code_id NOT IN (${disposalLocations})`, params: [] });
+  const source = nameSource(query.name);
+  const shown = where([...source.conditions, ...codes]);
+  let total: number;
+  if (query.name === '') {
+    const counted = where(codes);
+    total = (statement(ctx.db, `SELECT COALESCE(SUM(n), 0) AS n FROM item_counts ${counted.sql}`).get(...counted.params) as { n: number }).n;
+  } else {
+    // A name's count reads every match: it is kept for the pages that follow.
+    const count = `SELECT COUNT(*) AS n FROM ${source.from} ${shown.sql}`;
+    total = whileUnchanged(ctx.db, JSON.stringify([count, shown.params]), () => (statement(ctx.db, count).get(...shown.params) as { n: number }).n);
+  }
+  const rows = statement(ctx.db, `SELECT items.* FROM ${source.from} ${shown.sql} ORDER BY ${source.id} DESC LIMIT ? OFFSET ?`).all(
     ...shown.params,
     pageSize,
     (query.page - 1) * pageSize,
