@@ -1,10 +1,13 @@
-import { CapacitorHttp, registerPlugin } from '@capacitor/core';
-import { browserPlatform } from './browser';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { browserPlatform } from './browser';
 import type { CameraCapture, DevicePhonePlugin, NativeHttp, Platform, SecureStore } from './types';
+
+// Capacitor itself loads on the first native call, never on the browser's path.
+const loadCore = () => import('@capacitor/core');
 
 const nativeHttp: NativeHttp = {
   async request(request) {
+    const { CapacitorHttp } = await loadCore();
     const response = await CapacitorHttp.request({
       url: request.url,
       method: request.method,
@@ -17,18 +20,24 @@ const nativeHttp: NativeHttp = {
   },
 };
 
-let secureStorage: Promise<SecureStoragePlugin> | null = null;
+// A plugin object answers every property, `then` too, so a promise would take it for a promise of its
+// own and wait on a native call that never comes: plugins travel wrapped.
+interface Held<T> {
+  plugin: T;
+}
+
+let secureStorage: Promise<Held<SecureStoragePlugin>> | null = null;
 
 // The plugin is loaded, and so the store opened, on its first use.
-function openSecureStorage() {
-  secureStorage ??= import('@aparajita/capacitor-secure-storage').then((module) => module.SecureStorage);
+function openSecureStorage(): Promise<Held<SecureStoragePlugin>> {
+  secureStorage ??= import('@aparajita/capacitor-secure-storage').then((module) => ({ plugin: module.SecureStorage }));
   return secureStorage;
 }
 
 const secureStore: SecureStore = {
-  get: async (key) => (await openSecureStorage()).getItem(key),
-  set: async (key, value) => (await openSecureStorage()).setItem(key, value),
-  remove: async (key) => (await openSecureStorage()).removeItem(key),
+  get: async (key) => (await openSecureStorage()).plugin.getItem(key),
+  set: async (key, value) => (await openSecureStorage()).plugin.setItem(key, value),
+  remove: async (key) => (await openSecureStorage()).plugin.removeItem(key),
 };
 
 const camera: CameraCapture = {
@@ -41,17 +50,17 @@ const camera: CameraCapture = {
   },
 };
 
-let devicePhonePlugin: DevicePhonePlugin | null = null;
+let devicePhonePlugin: Promise<Held<DevicePhonePlugin>> | null = null;
 
 // Registered on first use: registering twice is an error in Capacitor.
-function devicePhonePluginOnce(): DevicePhonePlugin {
-  devicePhonePlugin ??= registerPlugin<DevicePhonePlugin>('DevicePhone');
+function devicePhonePluginOnce(): Promise<Held<DevicePhonePlugin>> {
+  devicePhonePlugin ??= loadCore().then(({ registerPlugin }) => ({ plugin: registerPlugin<DevicePhonePlugin>('DevicePhone') }));
   return devicePhonePlugin;
 }
 
 const devicePhone: DevicePhonePlugin = {
-  getPhoneNumber: () => devicePhonePluginOnce().getPhoneNumber(),
-  openSettings: () => devicePhonePluginOnce().openSettings(),
+  getPhoneNumber: async () => (await devicePhonePluginOnce()).plugin.getPhoneNumber(),
+  openSettings: async () => (await devicePhonePluginOnce()).plugin.openSettings(),
 };
 
 /** The native phone shell: Capacitor's HTTP channel, secure store, camera, scanner, printer and the app's own plugin. */

@@ -1,0 +1,35 @@
+import { describe, expect, it, vi } from 'vitest';
+
+/**
+ * As Capacitor's plugin objects behave: every property is a method, `then` included, and a method
+ * the plugin lacks never calls the callbacks it is given.
+ */
+function pluginLike(methods: Record<string, (...args: unknown[]) => Promise<unknown>>): object {
+  return new Proxy({}, { get: (_, name) => methods[String(name)] ?? (() => new Promise(() => {})) });
+}
+
+const stored = new Map<string, string>();
+
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: pluginLike({
+    getItem: async (key) => stored.get(String(key)) ?? null,
+    setItem: async (key, value) => void stored.set(String(key), String(value)),
+    removeItem: async (key) => void stored.delete(String(key)),
+  }),
+}));
+
+vi.mock('@capacitor/core', () => ({
+  registerPlugin: () => pluginLike({ getPhoneNumber: async () => ({ phone: '01012345678', permission: 'granted' }) }),
+  CapacitorHttp: pluginLike({}),
+}));
+
+describe('the native shell adapters', () => {
+  it('answer through the plugins, which are never taken for promises', async () => {
+    const { capacitorPlatform } = await import('./capacitor');
+    await capacitorPlatform.secureStore?.set('manage.session', '{}');
+    expect(await capacitorPlatform.secureStore?.get('manage.session')).toBe('{}');
+    await capacitorPlatform.secureStore?.remove('manage.session');
+    expect(await capacitorPlatform.secureStore?.get('manage.session')).toBeNull();
+    expect(await capacitorPlatform.devicePhone?.getPhoneNumber()).toEqual({ phone: '01012345678', permission: 'granted' });
+  });
+});
