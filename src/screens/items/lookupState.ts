@@ -1,4 +1,5 @@
 import type { CodeOption, ItemImage, ItemSearchQuery, ItemSummary } from '../../services/itemRecords';
+import { readLookupCache, writeLookupCache } from './lookupCache';
 
 /** The filters of one search; the empty text means no filter. */
 export interface LookupQuery {
@@ -47,20 +48,7 @@ export interface LookupCache {
   complete: boolean;
 }
 
-let lookupCache: LookupCache | null = null;
-
-export function readLookupCache(): LookupCache | null {
-  return lookupCache;
-}
-
-export function writeLookupCache(cache: LookupCache): void {
-  lookupCache = cache;
-}
-
-/** Called whenever the user is lost, so that the next user never sees this list. */
-export function dropLookupCache(): void {
-  lookupCache = null;
-}
+export { dropLookupCache, readLookupCache, writeLookupCache } from './lookupCache';
 
 /** The new values of one saved item, by `ItemSummary` field, plus the code ids that the filters test. */
 export interface ItemPatchChanges {
