@@ -2,38 +2,33 @@ import { lazy, Suspense, useEffect } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { useAuth } from '../auth/AuthProvider';
 import { rememberLastTab } from '../auth/storedSession';
+import { RegisterScreen } from '../screens/items/RegisterScreen';
 import { HomeRedirect } from './HomeRedirect';
-import { LoginScreen } from './LoginScreen';
 import { PageFrame } from './PageFrame';
+import { screenChunks } from './screenChunks';
+import { TabScreensPrefetch } from './TabScreensPrefetch';
 import { TabBar } from './TabBar';
 import { currentTab } from './tabs';
 import { useScrollTopOnNavigation } from './useScrollTopOnNavigation';
 
-// Each screen arrives with its route, so the first load carries only the shell and the login.
-const SettingsScreen = lazy(() =>
-  import('../screens/settings/SettingsScreen').then((module) => ({ default: module.SettingsScreen })),
-);
-const LookupScreen = lazy(() => import('../screens/items/LookupScreen').then((module) => ({ default: module.LookupScreen })));
-const ItemDetailScreen = lazy(() =>
-  import('../screens/items/ItemDetailScreen').then((module) => ({ default: module.ItemDetailScreen })),
-);
-const RegisterScreen = lazy(() => import('../screens/items/RegisterScreen').then((module) => ({ default: module.RegisterScreen })));
-const PlacementScreen = lazy(() =>
-  import('../screens/placement/PlacementScreen').then((module) => ({ default: module.PlacementScreen })),
-);
-const TransferScreen = lazy(() =>
-  import('../screens/transfers/TransferScreen').then((module) => ({ default: module.TransferScreen })),
-);
+// The home screen comes with the shell: every sign-in lands there, and one file loads and packs
+// better than a handful. Every other screen arrives with its route.
+const LoginScreen = lazy(() => screenChunks.login().then((module) => ({ default: module.LoginScreen })));
+const SettingsScreen = lazy(() => screenChunks.settings().then((module) => ({ default: module.SettingsScreen })));
+const LookupScreen = lazy(() => screenChunks.lookup().then((module) => ({ default: module.LookupScreen })));
+const ItemDetailScreen = lazy(() => screenChunks.itemDetail().then((module) => ({ default: module.ItemDetailScreen })));
+const PlacementScreen = lazy(() => screenChunks.placement().then((module) => ({ default: module.PlacementScreen })));
+const TransferScreen = lazy(() => screenChunks.transfers().then((module) => ({ default: module.TransferScreen })));
 const MovementRegisterScreen = lazy(() =>
-  import('../screens/transfers/MovementRegisterScreen').then((module) => ({ default: module.MovementRegisterScreen })),
+  screenChunks.movementRegister().then((module) => ({ default: module.MovementRegisterScreen })),
 );
 const MovementDetailScreen = lazy(() =>
-  import('../screens/transfers/MovementDetailScreen').then((module) => ({ default: module.MovementDetailScreen })),
+  screenChunks.movementDetail().then((module) => ({ default: module.MovementDetailScreen })),
 );
 const LabelSheetScreen = lazy(() => import('../screens/labels/LabelSheetScreen'));
 const StockTakeScreen = lazy(() => import('../screens/stocktake/StockTakeScreen'));
 const ReferenceListScreen = lazy(() =>
-  import('../screens/settings/ReferenceListScreen').then((module) => ({ default: module.ReferenceListScreen })),
+  screenChunks.referenceList().then((module) => ({ default: module.ReferenceListScreen })),
 );
 
 export function AppRoutes() {
@@ -70,6 +65,7 @@ export function AppRoutes() {
             <Route path="/permission" element={null} />
             <Route path="*" element={<Navigate to="/" replace />} />
           </Routes>
+          {signedIn && tab !== null && <TabScreensPrefetch />}
         </Suspense>
       </PageFrame>
       {signedIn && <TabBar />}

@@ -10,7 +10,7 @@ const signedOut = {};
 const signedIn = demoEnv;
 
 describe('RouteGuard', () => {
-  it('shows nothing but the hidden login screen while the start-up runs', async () => {
+  it('shows nothing but the splash while the start-up runs', async () => {
     const fake = fakePlatform({ native: true, responder: fakeSites({ 'POST /api/v1/sites/lookup': 'hang' }) });
     const app = await renderWithApp({ path: '/items', fake, env: signedIn });
     await waitFor(() => expect(fake.requests).toHaveLength(1));

@@ -1,9 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { homePath, useAuth } from '../auth/AuthProvider';
-import { dropLookupCache } from '../screens/items/lookupState';
+import { dropLookupCache } from '../screens/items/lookupCache';
 import { dropStockTake } from '../screens/stocktake/stockTakeStore';
-import { LoginScreen } from './LoginScreen';
 import { PageFrame } from './PageFrame';
 import { SignedInBefore } from './signInHistory';
 
@@ -27,12 +26,9 @@ export function RouteGuard({ children }: { children: ReactNode }) {
 
   let shown: ReactNode;
   if (!ready) {
-    // Until the start-up settles: the login screen alone, which stays hidden, so the splash shows.
-    shown = (
-      <PageFrame withTabBar={false}>
-        <LoginScreen />
-      </PageFrame>
-    );
+    // Until the start-up settles the page stays empty under the splash; the login screen, which
+    // would stay hidden meanwhile, comes with its route only if the start-up ends without a user.
+    shown = <PageFrame withTabBar={false}>{null}</PageFrame>;
   } else if (!user && pathname !== loginPath) {
     shown = <Navigate to={loginPath} replace />;
   } else if (user && (pathname === loginPath || pathname === permissionPath)) {

@@ -1,0 +1,90 @@
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { launchSignedIn, pathOf } from './support/app';
+import { useHarness } from './support/harness';
+
+const h = useHarness();
+
+/** Holds the site login: `arrived` settles once it has been sent, `release` lets it through. */
+async function holdLogin(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  await page.route('**/api/v1/auth/login', async (route: Route) => {
+    arrive();
+    await released;
+    await route.continue();
+  });
+  return { arrived, release };
+}
+
+/** Every script the page asks for, in order. */
+function scriptRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') sent.push(new URL(request.url()).pathname);
+  });
+  return sent;
+}
+
+/** From now on every script request is held unanswered: a screen that still needs one never shows. */
+async function holdScripts(page: Page): Promise<void> {
+  await page.route('**/assets/*.js', () => {});
+}
+
+const chunk = (name: string) => new RegExp(`^/assets/${name}-[^/]+\\.js$`);
+const tabChunks = ['LookupScreen', 'PlacementScreen', 'TransferScreen', 'SettingsScreen'];
+
+describe('loading the first screen', () => {
+  it('a fresh start asks for nothing after the sign-in answers, and no other tab before it', async () => {
+    const page = await h.newPage();
+    const scripts = scriptRequests(page);
+    const login = await holdLogin(page);
+    await page.goto('/');
+    await login.arrived;
+    expect(scripts.filter((path) => tabChunks.some((name) => chunk(name).test(path)))).toEqual([]);
+    expect(await page.locator('link[rel="preconnect"]').evaluate((link) => [link.getAttribute('href'), link.getAttribute('crossorigin')])).toEqual([
+      h.standIn.directoryUrl,
+      'anonymous',
+    ]);
+
+    await holdScripts(page);
+    login.release();
+    await page.getByRole('heading', { name: '물품등록' }).waitFor();
+    expect(pathOf(page)).toBe('/register');
+  });
+
+  it('a deep link asks for its screen while the sign-in runs, so nothing waits on its answer', async () => {
+    const page = await h.newPage();
+    const scripts = scriptRequests(page);
+    const login = await holdLogin(page);
+    await page.goto('/items');
+    await login.arrived;
+    expect(scripts.some((path) => chunk('LookupScreen').test(path))).toBe(true);
+
+    await holdScripts(page);
+    login.release();
+    await page.getByRole('heading', { name: '물품조회', exact: true }).waitFor();
+  });
+
+  it('fetches the other tabs once the first screen is drawn, so a first press on a tab never waits on the network', async () => {
+    const page = await h.newPage();
+    let inFlight = 0;
+    const assets = (url: string) => new URL(url).pathname.startsWith('/assets/');
+    page.on('request', (request) => void (assets(request.url()) && (inFlight += 1)));
+    page.on('requestfinished', (request) => void (assets(request.url()) && (inFlight -= 1)));
+    page.on('requestfailed', (request) => void (assets(request.url()) && (inFlight -= 1)));
+    const prefetched = Promise.all(tabChunks.map((name) => page.waitForResponse((response) => chunk(name).test(new URL(response.url()).pathname))));
+    await launchSignedIn(page);
+    await page.getByRole('heading', { name: '물품등록' }).waitFor();
+    await prefetched;
+    await expect.poll(() => inFlight).toBe(0);
+
+    await holdScripts(page);
+    for (const [tab, heading] of [['물품조회', '물품조회'], ['물품배치', '물품배치'], ['이동관리', '이동관리'], ['설정', '설정']] as const) {
+      await page.getByRole('navigation', { name: '메뉴' }).getByRole('button', { name: tab }).click();
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+    }
+  });
+});

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { startChunk, type ScreenChunk } from './screenChunks';
+
+describe('startChunk', () => {
+  it.each([
+    { path: '/', maySignIn: true, chunk: null },
+    { path: '/register', maySignIn: true, chunk: null },
+    { path: '/login', maySignIn: true, chunk: null },
+    { path: '/permission', maySignIn: true, chunk: null },
+    { path: '/no/such/page', maySignIn: true, chunk: null },
+    { path: '/items', maySignIn: true, chunk: 'lookup' },
+    { path: '/items/12', maySignIn: true, chunk: 'itemDetail' },
+    { path: '/placement', maySignIn: true, chunk: 'placement' },
+    { path: '/movements', maySignIn: true, chunk: 'transfers' },
+    { path: '/movements/new', maySignIn: true, chunk: 'movementRegister' },
+    { path: '/movements/7', maySignIn: true, chunk: 'movementDetail' },
+    { path: '/settings', maySignIn: true, chunk: 'settings' },
+    { path: '/settings/units', maySignIn: true, chunk: 'referenceList' },
+    { path: '/', maySignIn: false, chunk: 'login' },
+    { path: '/items', maySignIn: false, chunk: 'login' },
+  ] satisfies { path: string; maySignIn: boolean; chunk: ScreenChunk | null }[])(
+    'launched on $path, a start-up that may sign in: $maySignIn, asks for $chunk',
+    ({ path, maySignIn, chunk }) => {
+      expect(startChunk(path, maySignIn)).toBe(chunk);
+    },
+  );
+});
