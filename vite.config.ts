@@ -1,10 +1,33 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 
+/** Opens the connection to the site directory while the page still loads: the start-up's first request goes there. */
+function preconnectDirectory(): Plugin {
+  let origin: string | null = null;
+  return {
+    name: 'preconnect-directory',
+    configResolved(config) {
+      const base = String(config.env.VITE_DIRECTORY_BASE_URL ?? '').trim();
+      origin = URL.canParse(base) ? new URL(base).origin : null;
+    },
+    transformIndexHtml() {
+      if (origin === null || origin === 'null') return [];
+      // The app's requests carry no browser credentials, so they use the anonymous connection.
+      return [{ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: 'anonymous' }, injectTo: 'head' }];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), preconnectDirectory()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { outDir: 'dist', sourcemap: false, manifest: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    manifest: true,
+    // Every web view the app runs in knows module preloading; the polyfill would only add to the first load.
+    modulePreload: { polyfill: false },
+  },
 });

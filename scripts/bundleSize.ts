@@ -2,19 +2,19 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// Prints the gzip size of the JavaScript a first visit loads before the registration screen shows:
-// the entry with its static imports, and the registration route's own chunk with its imports.
+// Prints the gzip size of the JavaScript a first visit loads before the registration screen shows
+// (the entry with its static imports, and the screen's own chunk should it get one), and fails the
+// build above the budget: 1.25 times a bare React and router app built the same way (bench/bare).
 interface Chunk {
   file: string;
-  src?: string;
   isEntry?: boolean;
   imports?: string[];
-  dynamicImports?: string[];
 }
 
 const outDir = process.argv[2] ?? 'dist';
 const firstScreen = 'src/screens/items/RegisterScreen.tsx';
-const budgetKb = 105;
+/** Kilobytes of 1000 bytes, as Vite's own report counts them. */
+const budgetKb = 101;
 
 const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
 const files = new Set<string>();
@@ -29,14 +29,15 @@ function take(key: string): void {
 const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry);
 if (!entry) throw new Error('the build has no entry chunk');
 take(entry[0]);
-const routeKey = Object.keys(manifest).find((key) => key === firstScreen);
-if (routeKey) take(routeKey);
+take(firstScreen);
 
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 let total = 0;
 for (const file of [...files].filter((name) => name.endsWith('.js')).sort()) {
   const size = gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
   total += size;
-  console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`);
+  console.log(`  ${kb(size).padStart(9)}  ${file}`);
 }
-const verdict = total / 1024 <= budgetKb ? 'within' : 'OVER';
-console.log(`JS before "/register" shows: ${(total / 1024).toFixed(1)} KB gzip (${verdict} the ${budgetKb} KB budget)${routeKey ? '' : '; the registration chunk is not built yet'}`);
+const within = total <= budgetKb * 1000;
+console.log(`JS before "/register" shows: ${kb(total)} gzip (${within ? 'within' : 'OVER'} the ${budgetKb} kB budget)`);
+if (!within) process.exitCode = 1;
