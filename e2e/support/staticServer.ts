@@ -1,7 +1,8 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,8 +40,10 @@ function fileIn(folder: string, urlPath: string): string | null {
  * every other path so that the client's router sees deep links. Its origin is known before the
  * app is built, so the stand-in can allow it.
  */
-export async function startStaticServer(): Promise<StaticServer> {
+export async function startStaticServer(options: { gzip?: boolean } = {}): Promise<StaticServer> {
   let root: string | null = null;
+  // Compressed as a production server sends them, once per file (the benchmark's throttled loads).
+  const compressed = new Map<string, Buffer>();
   const server: Server = createServer((request, response) => {
     if (root === null) {
       response.writeHead(503).end();
@@ -52,10 +55,17 @@ export async function startStaticServer(): Promise<StaticServer> {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, {
-      'Content-Type': contentTypes[extname(found)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
+    const headers = { 'Content-Type': contentTypes[extname(found)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' };
+    if (options.gzip && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      let body = compressed.get(found);
+      if (!body) {
+        body = gzipSync(readFileSync(found));
+        compressed.set(found, body);
+      }
+      response.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length }).end(body);
+      return;
+    }
+    response.writeHead(200, headers);
     createReadStream(found).pipe(response);
   });
   await new Promise<void>((resolve, reject) => {

@@ -1,0 +1,277 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
+import type { Browser } from 'playwright-core';
+import { buildApp } from '../e2e/support/buildApp.ts';
+import { launchChromium, systemChromium } from '../e2e/support/chromium.ts';
+import { startStaticServer } from '../e2e/support/staticServer.ts';
+import type { SeedUser } from '../site-server/src/index.ts';
+import { buildBare, kilobytes, sizeOf } from './builds.ts';
+import { listPaths, itemPaths } from './listMix.ts';
+import { lighthouseOnce, type LighthouseRun } from './lighthouseRuns.ts';
+import { loadOnce, type PageLoad, type Throttle } from './pageLoads.ts';
+import { countScreenRequests } from './screenRequests.ts';
+import { maximumRate, pacedLoad, signInTimes } from './serverLoad.ts';
+import { median, millis, quantile, ratio, seconds, spread, table } from './stats.ts';
+
+// `npm run bench`: the app beside a bare React and router app, and the stand-in under load. Prints
+// Markdown tables; the figures depend on the machine, so the load it carried is printed with them.
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '12' },
+    items: { type: 'string', default: '100000' },
+    only: { type: 'string', default: 'size,paint,requests,lighthouse,server' },
+  },
+});
+const runs = Number(args.runs);
+const items = Number(args.items);
+const parts = new Set(args.only.split(','));
+
+const throttled: Throttle = { cpu: 4, latencyMs: 150, bytesPerSecond: 200 * 1024 };
+const goals = { jsRatio: 1.25, jsBudgetKb: 101, loginToPaintMs: 350, lighthouseScore: 98, listP99Ms: 20, listRate: 1000 };
+
+function hyphenated(digits: string): string {
+  return digits.replace(/^(\d{3})(\d{4})(\d{4})$/, '$1-$2-$3');
+}
+
+interface StandInProcess {
+  directoryUrl: string;
+  siteUrl: string;
+  demo: SeedUser;
+  seedMs: number;
+  stop: () => Promise<void>;
+}
+
+async function startStandInProcess(dataDir: string, corsOrigins: string[]): Promise<StandInProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'standInProcess.ts'), JSON.stringify({ dataDir, items, corsOrigins })], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const line = await new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout });
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the stand-in stopped with ${code}`)));
+  });
+  const started = JSON.parse(line) as Omit<StandInProcess, 'stop'>;
+  return {
+    ...started,
+    stop: async () => {
+      child.stdin.end();
+      await exited;
+    },
+  };
+}
+
+async function signIn(siteUrl: string, demo: SeedUser): Promise<string> {
+  const response = await fetch(`${siteUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ phone: hyphenated(demo.phone), login_id: demo.loginId, password: demo.password }),
+  });
+  const body = (await response.json()) as { token?: string };
+  if (!body.token) throw new Error(`the bench could not sign in: ${response.status}`);
+  return body.token;
+}
+
+async function codeIds(siteUrl: string, token: string, group: string): Promise<number[]> {
+  const response = await fetch(`${siteUrl}/api/v1/codes?group=${group}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+  return ((await response.json()) as { data: { id: number; is_disposal?: boolean }[] }).data.filter((code) => !code.is_disposal).map((code) => code.id);
+}
+
+const out: string[] = [];
+const say = (text = '') => {
+  out.push(text);
+  console.log(text);
+};
+
+const started = new Date();
+const workDir = mkdtempSync(join(tmpdir(), 'manage-bench-'));
+const appServer = await startStaticServer({ gzip: true });
+const bareServer = await startStaticServer({ gzip: true });
+let standIn: StandInProcess | null = null;
+let browser: Browser | null = null;
+try {
+  const loadAtStart = loadavg();
+  standIn = await startStandInProcess(join(workDir, 'data'), [appServer.origin]);
+  const { demo } = standIn;
+  const appDir = await buildApp(join(workDir, 'app'), {
+    VITE_DIRECTORY_BASE_URL: standIn.directoryUrl,
+    VITE_DEFAULT_PHONE: hyphenated(demo.phone),
+    VITE_DEFAULT_LOGIN_ID: demo.loginId,
+    VITE_DEFAULT_PASSWORD: demo.password,
+    VITE_DEV_API_BASE: standIn.siteUrl,
+    VITE_SUPPORT_PHONE: '02-123-4567',
+    VITE_SUPPORT_EMAIL: 'help@example.kr',
+  });
+  const bareDir = await buildBare(join(workDir, 'bare', 'dist'));
+  appServer.serve(appDir);
+  bareServer.serve(bareDir);
+  const appUrl = `${appServer.origin}/`;
+  const bareUrl = `${bareServer.origin}/`;
+
+  say(`# Benchmark, ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC`);
+  say();
+  say(`Machine: ${availableParallelism()} cores (${cpus()[0]?.model ?? 'unknown'}), Node ${process.version}, Chromium ${systemChromium()}; load average at start ${loadAtStart.map((value) => value.toFixed(1)).join(' / ')} (1 / 5 / 15 min).`);
+  say(`Stand-in: site A with ${items.toLocaleString('en')} extra items (seeded in ${seconds(standIn.seedMs)}), production password cost. Page loads at ${'390×844'}, each in a fresh context, app and bare app alternating.`);
+  say();
+
+  const loads = { app: { fast: [] as PageLoad[], slow: [] as PageLoad[] }, bare: { fast: [] as PageLoad[], slow: [] as PageLoad[] } };
+  if (parts.has('paint') || parts.has('size')) {
+    browser = await launchChromium();
+    for (const [speed, conditions] of [['fast', null], ['slow', throttled]] as const) {
+      if (speed === 'slow' && !parts.has('paint')) break;
+      for (let run = 0; run < (parts.has('paint') ? runs : 1); run += 1) {
+        loads.app[speed].push(await loadOnce(browser, appUrl, conditions));
+        loads.bare[speed].push(await loadOnce(browser, bareUrl, conditions));
+      }
+    }
+  }
+
+  if (parts.has('size')) {
+    const firstApp = loads.app.fast[0];
+    const firstBare = loads.bare.fast[0];
+    if (!firstApp || !firstBare) throw new Error('no page load to size');
+    const pick = (load: PageLoad, ext: string) => load.assetsBeforePaint.filter((file) => file.endsWith(ext));
+    const differing = loads.app.fast.filter((load) => load.assetsBeforePaint.join() !== firstApp.assetsBeforePaint.join()).length;
+    const rows = (['.js', '.css'] as const).map((ext) => {
+      const app = sizeOf(appDir, pick(firstApp, ext));
+      const bare = sizeOf(bareDir, pick(firstBare, ext));
+      const goal = ext === '.js' ? `≤ ${goals.jsRatio} × bare and ≤ ${goals.jsBudgetKb} kB: ${app.gzip / bare.gzip <= goals.jsRatio && app.gzip <= goals.jsBudgetKb * 1000 ? 'met' : 'NOT met'}` : '';
+      return [`${ext.slice(1).toUpperCase()} before "/register" shows, raw / gzip`, `${kilobytes(bare.raw)} / ${kilobytes(bare.gzip)}`, `${kilobytes(app.raw)} / ${kilobytes(app.gzip)}`, `${ratio(app.raw, bare.raw)} / ${ratio(app.gzip, bare.gzip)}`, goal];
+    });
+    say('## First load');
+    say();
+    say(table(['Figure', 'Bare app', 'This app', 'Ratio', 'Goal'], rows));
+    say();
+    say(`Files the app had loaded before the heading was painted: ${firstApp.assetsBeforePaint.join(', ')}${differing > 0 ? ` (${differing} of ${loads.app.fast.length} loads differed)` : ''}.`);
+    say();
+  }
+
+  if (parts.has('paint')) {
+    const paint = (list: PageLoad[]) => spread(list.map((load) => load.paintMs));
+    const shown = (s: { min: number; median: number; max: number }) => `${seconds(s.median)} (${seconds(s.min)}–${seconds(s.max)})`;
+    const afterLogin = (list: PageLoad[]) => spread(list.map((load) => load.paintMs - (load.loginAnswerMs ?? Number.NaN)));
+    const slowAfter = afterLogin(loads.app.slow);
+    say(`## Start to the "/register" heading painted (Element Timing), median (min–max) of ${runs}`);
+    say();
+    say(
+      table(
+        ['Figure', 'Bare app', 'This app', 'Ratio of medians', 'Goal'],
+        [
+          ['Unthrottled', shown(paint(loads.bare.fast)), shown(paint(loads.app.fast)), ratio(paint(loads.app.fast).median, paint(loads.bare.fast).median), ''],
+          ['4× CPU, 150 ms, 200 KB/s', shown(paint(loads.bare.slow)), shown(paint(loads.app.slow)), ratio(paint(loads.app.slow).median, paint(loads.bare.slow).median), ''],
+          ['Site login answer to heading painted, unthrottled', '–', shown(afterLogin(loads.app.fast)), '', ''],
+          ['Same, throttled', '–', shown(slowAfter), '', `≤ ${seconds(goals.loginToPaintMs)}: ${slowAfter.median <= goals.loginToPaintMs ? 'met' : 'NOT met'}`],
+          ['Site login answer arrived, throttled', '–', shown(spread(loads.app.slow.map((load) => load.loginAnswerMs ?? Number.NaN))), '', ''],
+        ],
+      ),
+    );
+    say();
+  }
+
+  if (parts.has('requests')) {
+    browser ??= await launchChromium();
+    const actions = await countScreenRequests(browser, appUrl, [standIn.directoryUrl, standIn.siteUrl]);
+    say('## Requests per screen action (unthrottled)');
+    say();
+    say(
+      table(
+        ['Action', 'Requests', 'Minimum the screens allow', 'Sent'],
+        actions.map((action) => [action.action, String(action.sent.length), `${action.minimum} (${action.rule})`, summarise(action.sent)]),
+      ),
+    );
+    say();
+  }
+  await browser?.close();
+  browser = null;
+
+  if (parts.has('lighthouse')) {
+    const lighthouse = { app: [] as LighthouseRun[], bare: [] as LighthouseRun[] };
+    for (let run = 0; run < 3; run += 1) {
+      lighthouse.app.push(await lighthouseOnce(appUrl));
+      lighthouse.bare.push(await lighthouseOnce(bareUrl));
+    }
+    const scores = (list: LighthouseRun[]) => list.map((run) => String(run.score)).join(', ');
+    const lcps = (list: LighthouseRun[]) => list.map((run) => seconds(run.lcpMs)).join(', ');
+    const worst = Math.min(...lighthouse.app.map((run) => run.score));
+    say('## Lighthouse 12.2.3, mobile, 3 runs each');
+    say();
+    say(
+      table(
+        ['Figure', 'Bare app', 'This app', 'Ratio of medians', 'Goal'],
+        [
+          ['Performance score', scores(lighthouse.bare), scores(lighthouse.app), '–', `≥ ${goals.lighthouseScore}: ${worst >= goals.lighthouseScore ? 'met' : 'NOT met'}`],
+          ['Largest contentful paint', lcps(lighthouse.bare), lcps(lighthouse.app), ratio(median(lighthouse.app.map((run) => run.lcpMs)), median(lighthouse.bare.map((run) => run.lcpMs))), ''],
+        ],
+      ),
+    );
+    say();
+  }
+
+  if (parts.has('server')) {
+    const token = await signIn(standIn.siteUrl, demo);
+    const codes = {
+      location: await codeIds(standIn.siteUrl, token, 'LOCATION'),
+      department: await codeIds(standIn.siteUrl, token, 'DEPARTMENT'),
+      status: await codeIds(standIn.siteUrl, token, 'STATUS'),
+      category: await codeIds(standIn.siteUrl, token, 'CATEGORY'),
+    };
+    const lists = listPaths(codes);
+    const records = itemPaths(items);
+    // A short warm-up, as a server that has been up a while has its statements and pages in memory.
+    await pacedLoad(standIn.siteUrl, token, lists.next, 100, 2);
+    const list = await pacedLoad(standIn.siteUrl, token, lists.next, 200, 20);
+    const item = await pacedLoad(standIn.siteUrl, token, records.next, 200, 20);
+    const listMax = await maximumRate(standIn.siteUrl, token, lists.next, 32, 5);
+    const itemMax = await maximumRate(standIn.siteUrl, token, records.next, 32, 5);
+    const account = { phone: hyphenated(demo.phone), loginId: demo.loginId, password: demo.password };
+    await signInTimes(standIn.siteUrl, account, 8);
+    const single = [await signInTimes(standIn.siteUrl, account, 1), await signInTimes(standIn.siteUrl, account, 1), await signInTimes(standIn.siteUrl, account, 1)];
+    const eight = await signInTimes(standIn.siteUrl, account, 8);
+    const oneLogin = median(single.map((attempt) => attempt.ms));
+    say(`## Stand-in, ${items.toLocaleString('en')} items: 200 requests a second evenly paced for 20 s (our paced client, timed from when each was due), then the most it answers (autocannon, 32 connections, 5 s)`);
+    say();
+    say(
+      table(
+        ['Requests', 'p50', 'p99', 'max', 'failed', 'Most a second (p99 there)', 'Goal'],
+        [
+          ['List, mixed (below)', millis(list.p50), millis(list.p99), millis(list.max), `${list.failed} of ${list.count}`, `${listMax.rate.toFixed(0)} (${millis(listMax.p99)})`,
+            `p99 < ${goals.listP99Ms} ms: ${list.p99 < goals.listP99Ms ? 'met' : 'NOT met'}; > ${goals.listRate} a second: ${listMax.rate > goals.listRate ? 'met' : 'NOT met'}`],
+          ...[...list.byKind.entries()].map(([kind, times]) => [`— ${kind} (${times.length})`, millis(median(times)), millis(quantile(times, 0.99)), millis(Math.max(...times)), '', '', '']),
+          ['One item record', millis(item.p50), millis(item.p99), millis(item.max), `${item.failed} of ${item.count}`, `${itemMax.rate.toFixed(0)} (${millis(itemMax.p99)})`, ''],
+        ],
+      ),
+    );
+    say();
+    say(
+      table(
+        ['Sign-ins of one account', 'Time', 'Answers', 'Goal'],
+        [
+          ['One (median of 3)', seconds(oneLogin), single.map((attempt) => attempt.statuses.join()).join(', '), ''],
+          ['Eight at once', `${seconds(eight.ms)} (${ratio(eight.ms, oneLogin)} × one)`, eight.statuses.join(', '), `about one sign-in's time, none refused: ${eight.statuses.every((status) => status === 200) ? 'none refused' : 'SOME REFUSED'}`],
+        ],
+      ),
+    );
+    say();
+  }
+  say(`Load average at the end ${loadavg().map((value) => value.toFixed(1)).join(' / ')}; the whole run took ${seconds(Date.now() - started.getTime())}.`);
+} finally {
+  await browser?.close();
+  await standIn?.stop();
+  await appServer.close();
+  await bareServer.close();
+  rmSync(workDir, { recursive: true, force: true });
+}
+
+/** "GET /api/v1/codes ×4, GET /api/v1/items" */
+function summarise(sent: string[]): string {
+  const counts = new Map<string, number>();
+  for (const line of sent) {
+    const key = line.replace(/\/\d+(?=\/|$)/g, '/{id}');
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts.entries()].map(([key, count]) => (count > 1 ? `${key} ×${count}` : key)).join(', ') || '–';
+}
