@@ -4,7 +4,6 @@ import { withDeadline } from '../net/deadline';
 import { setAccessToken } from '../net/siteSession';
 import { platform } from '../platform';
 import { normalizePhone } from './phone';
-import { checkStoredSession } from './restoreSession';
 import { signIn } from './signIn';
 import { loadStoredSession, saveStoredSession, storeTimeoutMs } from './storedSession';
 import type { LoginResult, SessionUser, StoredSession } from './types';
@@ -147,7 +146,9 @@ const nothing: StartupOutcome = { user: null, issue: null };
 
 async function pathStored(record: StoredSession): Promise<StartupOutcome> {
   try {
-    const check = await withTimeout(checkStoredSession(record), restoreTimeoutMs, { kind: 'unanswered' } as const);
+    // The check's code loads only when a record was remembered, which a browser never has.
+    const checked = import('./restoreSession').then((module) => module.checkStoredSession(record));
+    const check = await withTimeout(checked, restoreTimeoutMs, { kind: 'unanswered' } as const);
     if (loggedOut) return nothing;
     if (check.kind === 'restored') return { user: check.user, issue: null };
     if (!isDefaultAccount(record)) {

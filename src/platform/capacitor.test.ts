@@ -25,11 +25,11 @@ vi.mock('@capacitor/core', () => ({
 
 describe('the native shell adapters', () => {
   it('answer through the plugins, which are never taken for promises', async () => {
-    const { capacitorPlatform } = await import('./capacitor');
-    await capacitorPlatform.secureStore?.set('manage.session', '{}');
-    expect(await capacitorPlatform.secureStore?.get('manage.session')).toBe('{}');
-    await capacitorPlatform.secureStore?.remove('manage.session');
-    expect(await capacitorPlatform.secureStore?.get('manage.session')).toBeNull();
-    expect(await capacitorPlatform.devicePhone?.getPhoneNumber()).toEqual({ phone: '01012345678', permission: 'granted' });
+    const { nativeShellPlatform: shell } = await import('./nativeShellPlatform');
+    await shell.secureStore?.set('manage.session', '{}');
+    expect(await shell.secureStore?.get('manage.session')).toBe('{}');
+    await shell.secureStore?.remove('manage.session');
+    expect(await shell.secureStore?.get('manage.session')).toBeNull();
+    expect(await shell.devicePhone?.getPhoneNumber()).toEqual({ phone: '01012345678', permission: 'granted' });
   });
 });

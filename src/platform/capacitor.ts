@@ -1,6 +1,5 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import { browserPlatform } from './browser';
-import type { CameraCapture, DevicePhonePlugin, NativeHttp, Platform, SecureStore } from './types';
+import type { CameraCapture, DevicePhonePlugin, NativeHttp, SecureStore } from './types';
 
 // Capacitor itself loads on the first native call, never on the browser's path.
 const loadCore = () => import('@capacitor/core');
@@ -63,14 +62,5 @@ const devicePhone: DevicePhonePlugin = {
   openSettings: async () => (await devicePhonePluginOnce()).plugin.openSettings(),
 };
 
-/** The native phone shell: Capacitor's HTTP channel, secure store, camera, scanner, printer and the app's own plugin. */
-export const capacitorPlatform: Platform = {
-  ...browserPlatform,
-  isNative: true,
-  nativeHttp,
-  carriesCookies: true,
-  secureStore,
-  devicePhone,
-  camera,
-  loadServices: () => import('./hostServices').then((module) => module.nativeShellServices),
-};
+/** The native shell's adapters: Capacitor's HTTP channel, secure store, camera and the app's own plugin. */
+export const capacitorAdapters = { nativeHttp, secureStore, devicePhone, camera };

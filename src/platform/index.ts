@@ -1,6 +1,6 @@
 import { browserPlatform } from './browser';
-import { capacitorPlatform } from './capacitor';
 import { runsInNativeShell, type ShellMarks } from './nativeShell';
+import { nativeShellPlatform } from './nativeShellPlatform';
 import type { Platform } from './types';
 
 export type * from './types';
@@ -9,7 +9,7 @@ let current: Platform | null = null;
 
 /** The host the app runs on, chosen once. */
 export function platform(): Platform {
-  current ??= runsInNativeShell(window as ShellMarks) ? capacitorPlatform : browserPlatform;
+  current ??= runsInNativeShell(window as ShellMarks) ? nativeShellPlatform : browserPlatform;
   return current;
 }
 
