@@ -13,14 +13,17 @@ export interface PageLoad {
   paintMs: number;
   /** When the answer of the site login had arrived; null for a page that signs nobody in. */
   loginAnswerMs: number | null;
-  /** Built files (paths under the build folder) that had arrived before the heading was painted. */
+  /**
+   * Built files (paths under the build folder) asked for before the heading was put on the page and
+   * arrived before it was painted: what drawing it needed, not what idle time fetched meanwhile.
+   */
   assetsBeforePaint: string[];
 }
 
 export const phoneViewport = { width: 390, height: 844 };
 export const headingText = '물품등록';
 
-type ProbeWindow = Window & { __headingPaint?: Promise<number> };
+type ProbeWindow = Window & { __headingPaint?: Promise<number>; __headingInserted?: number };
 
 /**
  * Runs before the page's scripts: marks the heading for Element Timing as it is inserted (before it
@@ -31,7 +34,10 @@ const paintProbe = `(() => {
   const text = ${JSON.stringify(headingText)};
   const mark = (root) => {
     for (const heading of root.querySelectorAll('h1')) {
-      if (heading.textContent.trim() === text) heading.setAttribute('elementtiming', 'register-heading');
+      if (heading.textContent.trim() === text && !heading.hasAttribute('elementtiming')) {
+        heading.setAttribute('elementtiming', 'register-heading');
+        window.__headingInserted ??= performance.now();
+      }
     }
   };
   new MutationObserver((records) => {
@@ -72,10 +78,11 @@ export async function loadOnce(browser: Browser, url: string, conditions: Thrott
     await page.goto(url, { waitUntil: 'commit' });
     const paintMs = await withBound(page.evaluate(() => (window as ProbeWindow).__headingPaint ?? Promise.reject(new Error('no probe'))), 60_000, url);
     const { loginAnswerMs, assetsBeforePaint } = await page.evaluate((painted) => {
+      const inserted = (window as ProbeWindow).__headingInserted ?? painted;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const login = resources.find((entry) => new URL(entry.name).pathname === '/api/v1/auth/login');
       const assets = resources
-        .filter((entry) => entry.name.startsWith(`${location.origin}/`) && entry.responseEnd <= painted)
+        .filter((entry) => entry.name.startsWith(`${location.origin}/`) && entry.startTime <= inserted && entry.responseEnd <= painted)
         .map((entry) => new URL(entry.name).pathname.slice(1))
         .filter((path) => /\.(js|css)$/.test(path));
       return { loginAnswerMs: login ? login.responseEnd : null, assetsBeforePaint: assets };

@@ -146,7 +146,7 @@ try {
     say();
     say(table(['Figure', 'Bare app', 'This app', 'Ratio', 'Goal'], rows));
     say();
-    say(`Files the app had loaded before the heading was painted: ${firstApp.assetsBeforePaint.join(', ')}${differing > 0 ? ` (${differing} of ${loads.app.fast.length} loads differed)` : ''}.`);
+    say(`Files the app had asked for before the heading was on the page and had by its paint: ${firstApp.assetsBeforePaint.join(', ')}${differing > 0 ? ` (${differing} of ${loads.app.fast.length} loads differed)` : ''}.`);
     say();
   }
 

@@ -13,10 +13,24 @@ export function whenIdle(work: () => void): () => void {
 }
 
 /**
+ * Runs the work after the next frame has been painted, once the browser is idle: a task queued from
+ * a frame callback runs after that frame's paint, so nothing it fetches can hold the frame back.
+ */
+export function afterPaintWhenIdle(work: () => void): () => void {
+  let cancel = () => {};
+  const frame = requestAnimationFrame(() => {
+    const timer = setTimeout(() => (cancel = whenIdle(work)), 0);
+    cancel = () => clearTimeout(timer);
+  });
+  cancel = () => cancelAnimationFrame(frame);
+  return () => cancel();
+}
+
+/**
  * Rendered beside a drawn screen: fetches the other tabs' screens when the browser is idle, so that
  * the first press on a tab never waits on the network.
  */
 export function TabScreensPrefetch() {
-  useEffect(() => whenIdle(preloadTabScreens), []);
+  useEffect(() => afterPaintWhenIdle(preloadTabScreens), []);
   return null;
 }
