@@ -200,6 +200,9 @@ interface RouteCase {
 
 const json = (value: unknown): Draft['body'] => ({ kind: 'json', value });
 
+/** Writes to items and the given tables; the name index and the per-code counts move with the items. */
+const itemWrites = (others: string): RegExp => new RegExp(`^(items|items_name_index\\w*|item_counts|${others})$`);
+
 const routes: RouteCase[] = [
   {
     name: 'POST /api/v1/sites/lookup',
@@ -245,7 +248,7 @@ const routes: RouteCase[] = [
   {
     name: 'POST /api/v1/items',
     base: () => draft('POST', '/api/v1/items', { ...withToken(ctx.admin), body: multipart(itemFields(ctx.codes), true), rules: itemRules }),
-    writes: /^(items|photos|histories)/,
+    writes: itemWrites('photos|histories'),
     effect: (probe, answer, db) => {
       const id = (JSON.parse(answer.body) as { data?: { id?: number } }).data?.id;
       return storedAsSent(probe, db.prepare('SELECT * FROM items WHERE id = ?').get(id) as Row | undefined);
@@ -254,7 +257,7 @@ const routes: RouteCase[] = [
   {
     name: 'POST /api/v1/items/{id}',
     base: () => draft('POST', `/api/v1/items/${ctx.item.id}`, { ...withToken(ctx.admin), param: 4, ref: String(ctx.item.id), body: multipart(itemFields(ctx.codes), true), rules: itemRules }),
-    writes: /^(items|photos|histories)/,
+    writes: itemWrites('photos|histories'),
     effect: (probe, _answer, db) => storedAsSent(probe, db.prepare('SELECT * FROM items WHERE id = ?').get(Number(probe.ref)) as Row | undefined),
   },
   { name: 'GET /api/v1/items/{id}', base: () => draft('GET', `/api/v1/items/${ctx.item.id}`, { ...withToken(ctx.demo), param: 4 }) },
@@ -292,7 +295,7 @@ const routes: RouteCase[] = [
         const rules: Record<string, FieldRule> = action === 'reject' ? { rejection_reason: freeText({ required: true, max: 200, trim: true }) } : {};
         return draft('POST', `/api/v1/transfers/${id}/${action}`, { ...withToken(action === 'cancel' ? ctx.demo : ctx.admin), param: 4, ref: id, body, rules, verdict: 'either', bodyIgnored: action !== 'reject' });
       },
-      writes: /^(transfers|histories|items)/,
+      writes: itemWrites('transfers|histories'),
       effect: (probe, _answer, db) => {
         const row = db.prepare('SELECT status, rejection_reason FROM transfers WHERE id = ?').get(Number(probe.ref)) as { status: string; rejection_reason: string | null } | undefined;
         const expected = { approve: ['admin_requested', 'admin_approved'], reject: ['rejected'], cancel: ['cancelled'] }[action];

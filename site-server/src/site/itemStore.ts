@@ -149,7 +149,8 @@ interface Source {
 function nameSource(term: string): Source {
   const like = { sql: "items.name LIKE ? ESCAPE '\\'", params: [`%${escapeLike(term)}%`] };
   if (term === '') return { from: 'items', id: 'items.id', conditions: [] };
-  if ([...term].length < indexedTermLength) return { from: 'items', id: 'items.id', conditions: [like] };
+  // FTS5's query parser ends a string at U+0000, so such a term cannot be put to the index.
+  if ([...term].length < indexedTermLength || term.includes('\u0000')) return { from: 'items', id: 'items.id', conditions: [like] };
   return {
     from: 'items_name_index CROSS JOIN items ON items.id = items_name_index.rowid',
     id: 'items_name_index.rowid',
