@@ -1,6 +1,13 @@
+/** How many accounts the limiter keeps failures for at most, whatever the spray of login ids. */
+export const trackedKeyLimit = 10_000;
+
 /**
  * Failed sign-ins per account key within a sliding window; other accounts are never affected. Only
  * finished attempts count: attempts in flight are never refused for each other.
+ *
+ * Keys are kept in the order of their latest failure, so that those whose failures have all left
+ * the window are dropped from the front as time passes, and a spray of ids beyond the limit drops
+ * the quietest first: to free one blocked account it takes thousands of failures of other ids.
  */
 export class LoginLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -9,11 +16,26 @@ export class LoginLimiter {
     private readonly maxFailures: number,
     private readonly windowMs: number,
     private readonly now: () => number,
+    private readonly keyLimit = trackedKeyLimit,
   ) {}
+
+  /** How many keys failures are kept for. */
+  get trackedKeys(): number {
+    return this.failures.size;
+  }
+
+  private prune(cutoff: number): void {
+    for (const [key, times] of this.failures) {
+      if ((times.at(-1) ?? cutoff) > cutoff && this.failures.size <= this.keyLimit) break;
+      this.failures.delete(key);
+    }
+  }
 
   private recent(key: string): number[] {
     const cutoff = this.now() - this.windowMs;
-    const kept = (this.failures.get(key) ?? []).filter((at) => at > cutoff);
+    this.prune(cutoff);
+    // Only the latest failures up to the limit decide how long a key waits.
+    const kept = (this.failures.get(key) ?? []).filter((at) => at > cutoff).slice(-this.maxFailures);
     if (kept.length === 0) this.failures.delete(key);
     else this.failures.set(key, kept);
     return kept;
@@ -34,8 +56,13 @@ export class LoginLimiter {
    */
   finish(key: string, succeeded: boolean): number {
     const wait = this.retryAfter(key);
-    if (!succeeded) this.failures.set(key, [...this.recent(key), this.now()]);
-    else if (wait === 0) this.failures.delete(key);
+    if (!succeeded) {
+      const times = [...this.recent(key), this.now()].slice(-this.maxFailures);
+      // Moved to the back, as the key with the latest failure.
+      this.failures.delete(key);
+      this.failures.set(key, times);
+      this.prune(this.now() - this.windowMs);
+    } else if (wait === 0) this.failures.delete(key);
     return wait;
   }
 }
