@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { openSiteDb } from '../src/db.ts';
+import { keptNameCountLimit } from '../src/site/nameCounts.ts';
 import { type TestStandIn, getJson, startTestStandIn } from './standIn.ts';
 
 let standIn: TestStandIn;
@@ -110,6 +112,13 @@ describe('the list total', () => {
     [{ department: '총무팀', status: '사용중' }, ''],
     [{ category: '의자' }, '의자'],
     [{ location: '본관 101호', category: '책상' }, ''],
+    [{}, '의자'],
+    [{}, '사무용'],
+    [{}, '사무용 의자'],
+    [{ location: '폐기창고' }, '의자'],
+    [{ location: '본관 101호' }, '용 의'],
+    [{ department: '총무팀', status: '사용중' }, '의자'],
+    [{}, '새 이름표'],
   ] as const satisfies readonly [Partial<Record<'location' | 'department' | 'status' | 'category', string>>, string][];
 
   function code(group: string, name: string): number {
@@ -141,21 +150,65 @@ describe('the list total', () => {
     );
   }
 
-  it('agrees with a plain count through new, moved, recoded and removed items', async () => {
+  // Each check reads every total before the next change, so the one after it reads what was kept.
+  const check = async () => {
+    const found = await totals();
+    expect(found.map(({ listed }) => listed)).toEqual(found.map(({ counted }) => counted));
+  };
+
+  it('agrees with a plain count through new, moved, recoded, renamed and removed items', async () => {
     const db = standIn.siteA.db;
-    const check = async () => {
-      for (const { listed, counted } of await totals()) expect(listed).toBe(counted);
-    };
     await check();
-    const item = db.prepare('SELECT * FROM items ORDER BY id LIMIT 1').get() as { id: number };
+    const item = db.prepare("SELECT * FROM items WHERE name LIKE '%사무용 의자%' ORDER BY id LIMIT 1").get() as { id: number };
     const copy = Number(db.prepare('INSERT INTO items (name, registered_at, location_code_id, department_code_id, status_code_id, category_code_id, quantity_code_id, created_at, updated_at) SELECT name, registered_at, location_code_id, department_code_id, status_code_id, category_code_id, quantity_code_id, created_at, updated_at FROM items WHERE id = ?').run(item.id).lastInsertRowid);
     await check();
     db.prepare('UPDATE items SET location_code_id = ?, status_code_id = ? WHERE id = ?').run(code('LOCATION', '폐기창고'), code('STATUS', '불용'), copy);
     await check();
     db.prepare('UPDATE items SET location_code_id = ?, department_code_id = ?, category_code_id = ? WHERE id = ?').run(code('LOCATION', '본관 101호'), code('DEPARTMENT', '총무팀'), code('CATEGORY', '책상'), copy);
     await check();
+    db.prepare('UPDATE items SET name = ? WHERE id = ?').run('새 이름표', copy);
+    await check();
+    db.prepare('UPDATE items SET name = ?, status_code_id = ? WHERE id = ?').run('접이식 의자', code('STATUS', '사용중'), copy);
+    await check();
     db.prepare('DELETE FROM items WHERE id = ?').run(copy);
     await check();
+  });
+
+  it('follows a location that becomes a disposal one, a rolled back save and a write by another connection', async () => {
+    const db = standIn.siteA.db;
+    await check();
+    const location = code('LOCATION', '본관 101호');
+    db.prepare('UPDATE codes SET is_disposal = 1 WHERE id = ?').run(location);
+    await check();
+    db.prepare('UPDATE codes SET is_disposal = 0 WHERE id = ?').run(location);
+    await check();
+    expect(() =>
+      db.transaction(() => {
+        db.prepare("UPDATE items SET name = '새 이름표' WHERE name LIKE '%의자%'").run();
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    await check();
+    const other = new Database(db.name);
+    try {
+      other.prepare("UPDATE items SET name = '새 이름표' WHERE id = (SELECT max(id) FROM items WHERE name LIKE '%사무용 의자%')").run();
+    } finally {
+      other.close();
+    }
+    await check();
+  });
+});
+
+describe('the kept name totals', () => {
+  it(`are at most ${keptNameCountLimit}, the oldest dropped, and those kept still follow the items`, async () => {
+    const db = standIn.siteA.db;
+    const first = await search('회의용');
+    for (let index = 0; index < keptNameCountLimit + 20; index += 1) await search(`없는 이름 ${index}`);
+    expect(db.prepare('SELECT count(*) FROM temp.kept_name_counts').pluck().get()).toBe(keptNameCountLimit);
+    await search('사무용');
+    const id = first.ids[0] ?? 0;
+    db.prepare("UPDATE items SET name = '없는 이름 519 사무용' WHERE id = ?").run(id);
+    for (const term of ['회의용', '사무용', '없는 이름 519', '없는 이름 0']) expect((await search(term)).total).toBe(scanned(term).length);
   });
 });
 

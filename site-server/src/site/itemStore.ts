@@ -1,8 +1,9 @@
 import { fieldRefusal } from '../http.ts';
-import { statement, whileUnchanged } from '../statements.ts';
+import { statement } from '../statements.ts';
 import { seoulDateTime } from '../time.ts';
 import type { CodeRow } from './codes.ts';
 import { type SiteContext, nowIso } from './context.ts';
+import { nameCount } from './nameCounts.ts';
 
 export interface ItemRow {
   id: number;
@@ -119,6 +120,11 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (char) => `\\${char}`);
 }
 
+/** The LIKE pattern of a substring, with a backslash as its escape. */
+function likePattern(term: string): string {
+  return `%${escapeLike(term)}%`;
+}
+
 /** Name terms of at least this many characters are found through the trigram index; shorter ones scan. */
 export const indexedTermLength = 3;
 
@@ -147,7 +153,7 @@ interface Source {
  * every match first.
  */
 function nameSource(term: string): Source {
-  const like = { sql: "items.name LIKE ? ESCAPE '\\'", params: [`%${escapeLike(term)}%`] };
+  const like = { sql: "items.name LIKE ? ESCAPE '\\'", params: [likePattern(term)] };
   if (term === '') return { from: 'items', id: 'items.id', conditions: [] };
   // FTS5's query parser ends a string at U+0000, so such a term cannot be put to the index.
   if ([...term].length < indexedTermLength || term.includes('\u0000')) return { from: 'items', id: 'items.id', conditions: [like] };
@@ -184,9 +190,9 @@ export function searchItems(ctx: SiteContext, query: ItemQuery): { rows: ItemRow
     const counted = where(codes);
     total = (statement(ctx.db, `SELECT COALESCE(SUM(n), 0) AS n FROM item_counts ${counted.sql}`).get(...counted.params) as { n: number }).n;
   } else {
-    // A name's count reads every match: it is kept for the pages that follow.
     const count = `SELECT COUNT(*) AS n FROM ${source.from} ${shown.sql}`;
-    total = whileUnchanged(ctx.db, JSON.stringify([count, shown.params]), () => (statement(ctx.db, count).get(...shown.params) as { n: number }).n);
+    const key = { pattern: likePattern(query.name), location: query.location, department: query.department, status: query.status, category: query.category };
+    total = nameCount(ctx.db, key, () => (statement(ctx.db, count).get(...shown.params) as { n: number }).n);
   }
   const rows = statement(ctx.db, `SELECT items.* FROM ${source.from} ${shown.sql} ORDER BY ${source.id} DESC LIMIT ? OFFSET ?`).all(
     ...shown.params,
