@@ -14,7 +14,7 @@ import { listPaths, itemPaths } from './listMix.ts';
 import { lighthouseOnce, type LighthouseRun } from './lighthouseRuns.ts';
 import { loadOnce, type PageLoad, type Throttle } from './pageLoads.ts';
 import { countScreenRequests } from './screenRequests.ts';
-import { maximumRate, pacedLoad, signInTimes } from './serverLoad.ts';
+import { bareDerivations, keepSaving, maximumRate, pacedLoad, signInTimes } from './serverLoad.ts';
 import { median, millis, quantile, ratio, seconds, spread, table } from './stats.ts';
 
 // `npm run bench`: the app beside a bare React and router app, and the stand-in under load. Prints
@@ -31,7 +31,14 @@ const items = Number(args.items);
 const parts = new Set(args.only.split(','));
 
 const throttled: Throttle = { cpu: 4, latencyMs: 150, bytesPerSecond: 200 * 1024 };
-const goals = { jsRatio: 1.25, jsBudgetKb: 101, loginToPaintMs: 350, lighthouseScore: 98, listP99Ms: 20, listRate: 1000 };
+const goals = { jsRatio: 1.25, jsBudgetKb: 101, loginToPaintMs: 350, lighthouseScore: 98, listP99Ms: 20, listRate: 1000, eightSignInsRatio: 1.5 };
+
+/** Each goal as the run found it, for the closing note. */
+const verdicts: { goal: string; met: boolean; found: string }[] = [];
+function judge(goal: string, met: boolean, found: string): string {
+  verdicts.push({ goal, met, found });
+  return met ? 'met' : 'NOT met';
+}
 
 function hyphenated(digits: string): string {
   return digits.replace(/^(\d{3})(\d{4})(\d{4})$/, '$1-$2-$3');
@@ -139,7 +146,14 @@ try {
     const rows = (['.js', '.css'] as const).map((ext) => {
       const app = sizeOf(appDir, pick(firstApp, ext));
       const bare = sizeOf(bareDir, pick(firstBare, ext));
-      const goal = ext === '.js' ? `≤ ${goals.jsRatio} × bare and ≤ ${goals.jsBudgetKb} kB: ${app.gzip / bare.gzip <= goals.jsRatio && app.gzip <= goals.jsBudgetKb * 1000 ? 'met' : 'NOT met'}` : '';
+      const goal =
+        ext === '.js'
+          ? `≤ ${goals.jsRatio} × bare and ≤ ${goals.jsBudgetKb} kB: ${judge(
+              `first-load JS ≤ ${goals.jsRatio} × the bare app and ≤ ${goals.jsBudgetKb} kB gzip`,
+              app.gzip / bare.gzip <= goals.jsRatio && app.gzip <= goals.jsBudgetKb * 1000,
+              `${kilobytes(app.gzip)}, ${ratio(app.gzip, bare.gzip)} × the bare app's ${kilobytes(bare.gzip)}`,
+            )}`
+          : '';
       return [`${ext.slice(1).toUpperCase()} before "/register" shows, raw / gzip`, `${kilobytes(bare.raw)} / ${kilobytes(bare.gzip)}`, `${kilobytes(app.raw)} / ${kilobytes(app.gzip)}`, `${ratio(app.raw, bare.raw)} / ${ratio(app.gzip, bare.gzip)}`, goal];
     });
     say('## First load');
@@ -164,7 +178,13 @@ try {
           ['Unthrottled', shown(paint(loads.bare.fast)), shown(paint(loads.app.fast)), ratio(paint(loads.app.fast).median, paint(loads.bare.fast).median), ''],
           ['4× CPU, 150 ms, 200 KB/s', shown(paint(loads.bare.slow)), shown(paint(loads.app.slow)), ratio(paint(loads.app.slow).median, paint(loads.bare.slow).median), ''],
           ['Site login answer to heading painted, unthrottled', '–', shown(afterLogin(loads.app.fast)), '', ''],
-          ['Same, throttled', '–', shown(slowAfter), '', `≤ ${seconds(goals.loginToPaintMs)}: ${slowAfter.median <= goals.loginToPaintMs ? 'met' : 'NOT met'}`],
+          [
+            'Same, throttled',
+            '–',
+            shown(slowAfter),
+            '',
+            `≤ ${seconds(goals.loginToPaintMs)}: ${judge(`site login answer to "/register" heading painted, throttled, median ≤ ${seconds(goals.loginToPaintMs)}`, slowAfter.median <= goals.loginToPaintMs, `median ${shown(slowAfter)}`)}`,
+          ],
           ['Site login answer arrived, throttled', '–', shown(spread(loads.app.slow.map((load) => load.loginAnswerMs ?? Number.NaN))), '', ''],
         ],
       ),
@@ -203,7 +223,13 @@ try {
       table(
         ['Figure', 'Bare app', 'This app', 'Ratio of medians', 'Goal'],
         [
-          ['Performance score', scores(lighthouse.bare), scores(lighthouse.app), '–', `≥ ${goals.lighthouseScore}: ${worst >= goals.lighthouseScore ? 'met' : 'NOT met'}`],
+          [
+            'Performance score',
+            scores(lighthouse.bare),
+            scores(lighthouse.app),
+            '–',
+            `≥ ${goals.lighthouseScore}: ${judge(`Lighthouse mobile performance ≥ ${goals.lighthouseScore} in every run`, worst >= goals.lighthouseScore, `${scores(lighthouse.app)} (bare app ${scores(lighthouse.bare)})`)}`,
+          ],
           ['Largest contentful paint', lcps(lighthouse.bare), lcps(lighthouse.app), ratio(median(lighthouse.app.map((run) => run.lcpMs)), median(lighthouse.bare.map((run) => run.lcpMs))), ''],
         ],
       ),
@@ -224,6 +250,10 @@ try {
     // A short warm-up, as a server that has been up a while has its statements and pages in memory.
     await pacedLoad(standIn.siteUrl, token, lists.next, 100, 2);
     const list = await pacedLoad(standIn.siteUrl, token, lists.next, 200, 20);
+    // The same, while an item is saved every second: what a list keeps lasts only until a change.
+    const saving = keepSaving(standIn.siteUrl, token, items, 1);
+    const listSaving = await pacedLoad(standIn.siteUrl, token, lists.next, 200, 20);
+    const saves = await saving.stop();
     const item = await pacedLoad(standIn.siteUrl, token, records.next, 200, 20);
     const listMax = await maximumRate(standIn.siteUrl, token, lists.next, 32, 5);
     const itemMax = await maximumRate(standIn.siteUrl, token, records.next, 32, 5);
@@ -232,15 +262,35 @@ try {
     const single = [await signInTimes(standIn.siteUrl, account, 1), await signInTimes(standIn.siteUrl, account, 1), await signInTimes(standIn.siteUrl, account, 1)];
     const eight = await signInTimes(standIn.siteUrl, account, 8);
     const oneLogin = median(single.map((attempt) => attempt.ms));
+    const bareOne = median([await bareDerivations(1), await bareDerivations(1), await bareDerivations(1)]);
+    const bareEight = await bareDerivations(8);
+    const eightRatio = eight.ms / oneLogin;
     say(`## Stand-in, ${items.toLocaleString('en')} items: 200 requests a second evenly paced for 20 s (our paced client, timed from when each was due), then the most it answers (autocannon, 32 connections, 5 s)`);
     say();
     say(
       table(
         ['Requests', 'p50', 'p99', 'max', 'failed', 'Most a second (p99 there)', 'Goal'],
         [
-          ['List, mixed (below)', millis(list.p50), millis(list.p99), millis(list.max), `${list.failed} of ${list.count}`, `${listMax.rate.toFixed(0)} (${millis(listMax.p99)})`,
-            `p99 < ${goals.listP99Ms} ms: ${list.p99 < goals.listP99Ms ? 'met' : 'NOT met'}; > ${goals.listRate} a second: ${listMax.rate > goals.listRate ? 'met' : 'NOT met'}`],
+          [
+            'List, mixed (below)',
+            millis(list.p50),
+            millis(list.p99),
+            millis(list.max),
+            `${list.failed} of ${list.count}`,
+            `${listMax.rate.toFixed(0)} (${millis(listMax.p99)})`,
+            `p99 < ${goals.listP99Ms} ms: ${judge(`stand-in list p99 < ${goals.listP99Ms} ms at 200 a second, ${items.toLocaleString('en')} items`, list.p99 < goals.listP99Ms && list.failed === 0, `p99 ${millis(list.p99)}, ${list.failed} failed`)}; > ${goals.listRate} a second: ${judge(`stand-in list > ${goals.listRate} requests a second at most`, listMax.rate > goals.listRate && listMax.non2xx === 0, `${listMax.rate.toFixed(0)} a second, ${listMax.non2xx} not 2xx`)}`,
+          ],
           ...[...list.byKind.entries()].map(([kind, times]) => [`— ${kind} (${times.length})`, millis(median(times)), millis(quantile(times, 0.99)), millis(Math.max(...times)), '', '', '']),
+          [
+            `List, mixed, while an item is saved every second (${saves.saved} saved, ${saves.failed} refused)`,
+            millis(listSaving.p50),
+            millis(listSaving.p99),
+            millis(listSaving.max),
+            `${listSaving.failed} of ${listSaving.count}`,
+            '',
+            `p99 < ${goals.listP99Ms} ms: ${judge(`the same while an item is saved every second`, listSaving.p99 < goals.listP99Ms && listSaving.failed === 0 && saves.failed === 0, `p99 ${millis(listSaving.p99)}, ${listSaving.failed} failed, ${saves.failed} saves refused`)}`,
+          ],
+          ...[...listSaving.byKind.entries()].map(([kind, times]) => [`— ${kind} (${times.length})`, millis(median(times)), millis(quantile(times, 0.99)), millis(Math.max(...times)), '', '', '']),
           ['One item record', millis(item.p50), millis(item.p99), millis(item.max), `${item.failed} of ${item.count}`, `${itemMax.rate.toFixed(0)} (${millis(itemMax.p99)})`, ''],
         ],
       ),
@@ -251,12 +301,29 @@ try {
         ['Sign-ins of one account', 'Time', 'Answers', 'Goal'],
         [
           ['One (median of 3)', seconds(oneLogin), single.map((attempt) => attempt.statuses.join()).join(', '), ''],
-          ['Eight at once', `${seconds(eight.ms)} (${ratio(eight.ms, oneLogin)} × one)`, eight.statuses.join(', '), `about one sign-in's time, none refused: ${eight.statuses.every((status) => status === 200) ? 'none refused' : 'SOME REFUSED'}`],
+          [
+            'Eight at once',
+            `${seconds(eight.ms)} (${ratio(eight.ms, oneLogin)} × one)`,
+            eight.statuses.join(', '),
+            `closer to one sign-in's time than to two (< ${goals.eightSignInsRatio} × one), none refused: ${judge(
+              `eight parallel sign-ins of one account < ${goals.eightSignInsRatio} × one, none refused`,
+              eightRatio < goals.eightSignInsRatio && eight.statuses.every((status) => status === 200),
+              `${ratio(eight.ms, oneLogin)} × one, ${eight.statuses.filter((status) => status !== 200).length} refused; the machine's floor, eight bare derivations, is ${ratio(bareEight, bareOne)} × one`,
+            )}`,
+          ],
+          ['Bare scrypt at the same cost, no server: one (median of 3) / eight at once', `${seconds(bareOne)} / ${seconds(bareEight)} (${ratio(bareEight, bareOne)} × one)`, '', 'the floor: memory bandwidth, 128 MiB a derivation'],
         ],
       ),
     );
     say();
   }
+  say('## Goals');
+  say();
+  for (const verdict of verdicts) say(`- ${verdict.met ? 'Met' : 'NOT met'}: ${verdict.goal} — ${verdict.found}.`);
+  const missed = verdicts.filter((verdict) => !verdict.met).length;
+  say();
+  say(missed === 0 ? `Every goal of this run is met.` : `${missed} of ${verdicts.length} goals not met; the rows above show by how much.`);
+  say();
   say(`Load average at the end ${loadavg().map((value) => value.toFixed(1)).join(' / ')}; the whole run took ${seconds(Date.now() - started.getTime())}.`);
 } finally {
   await browser?.close();

@@ -1,5 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import autocannon from 'autocannon';
+import { Piscina } from 'piscina';
+import { productionScryptCost } from '../site-server/src/passwords.ts';
 import type { Request } from './listMix.ts';
 import { quantile } from './stats.ts';
 
@@ -89,4 +92,57 @@ export async function signInTimes(siteUrl: string, account: { phone: string; log
     ),
   );
   return { ms: performance.now() - started, statuses };
+}
+
+/**
+ * Saves one item again and again, `perSecond` times a second, renaming it back and forth, until
+ * stopped: every save changes the database, so nothing a list kept from before it still holds.
+ */
+export function keepSaving(base: string, token: string, itemId: number, perSecond: number): { stop: () => Promise<{ saved: number; failed: number }> } {
+  let running = true;
+  let saved = 0;
+  let failed = 0;
+  const loop = (async () => {
+    const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+    const response = await fetch(`${base}/api/v1/items/${itemId}`, { headers });
+    const item = ((await response.json()) as { data: Record<string, unknown> }).data;
+    const code = (key: string) => String((item[key] as { id: number }).id);
+    for (let round = 0; running; round += 1) {
+      const form = new FormData();
+      form.set('registered_at', String(item.registered_at));
+      for (const key of ['location', 'department', 'status', 'category', 'quantity']) form.set(`${key}_code_id`, code(key));
+      form.set('name', `${String(item.name)}${round % 2 === 0 ? ' 수정' : ''}`);
+      const answer = await fetch(`${base}/api/v1/items/${itemId}`, { method: 'POST', headers, body: form });
+      await answer.arrayBuffer();
+      if (answer.ok) saved += 1;
+      else failed += 1;
+      await sleep(1000 / perSecond);
+    }
+  })();
+  return {
+    stop: async () => {
+      running = false;
+      await loop;
+      return { saved, failed };
+    },
+  };
+}
+
+/**
+ * `parallel` scrypt derivations at the site's cost at once, on a pool of as many threads in this
+ * process, without a server: the machine's own floor for as many sign-ins at once.
+ */
+export async function bareDerivations(parallel: number): Promise<number> {
+  const pool = new Piscina({ filename: new URL('../site-server/src/scryptWorker.mjs', import.meta.url).href, minThreads: parallel, maxThreads: parallel });
+  const N = 2 ** productionScryptCost.log2N;
+  const run = () =>
+    pool.run({ password: 'bench', salt: randomBytes(16), keyLength: 32, options: { N, r: productionScryptCost.r, p: productionScryptCost.p, maxmem: 256 * N * productionScryptCost.r } });
+  try {
+    await Promise.all(Array.from({ length: parallel }, run));
+    const started = performance.now();
+    await Promise.all(Array.from({ length: parallel }, run));
+    return performance.now() - started;
+  } finally {
+    await pool.destroy();
+  }
 }
