@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startChunk, type ScreenChunk } from './screenChunks';
+import { launchPath, startChunk, type ScreenChunk } from './screenChunks';
 
 describe('startChunk', () => {
   it.each([
@@ -24,4 +24,16 @@ describe('startChunk', () => {
       expect(startChunk(path, maySignIn)).toBe(chunk);
     },
   );
+});
+
+describe('launchPath', () => {
+  it.each([
+    { path: '/', maySignIn: true, start: '/register' },
+    { path: '/', maySignIn: false, start: '/' },
+    { path: '/items', maySignIn: true, start: '/items' },
+    { path: '/login', maySignIn: true, start: '/login' },
+    { path: '/no/such/page', maySignIn: true, start: '/no/such/page' },
+  ] satisfies { path: string; maySignIn: boolean; start: string }[])('launched on $path, a start-up that may sign in: $maySignIn, starts on $start', ({ path, maySignIn, start }) => {
+    expect(launchPath(path, maySignIn)).toBe(start);
+  });
 });

@@ -56,6 +56,15 @@ export function startChunk(path: string, maySignIn: boolean): ScreenChunk | null
   return maySignIn ? startScreenChunk(path) : 'login';
 }
 
+/**
+ * The path to start on: a launch on "/" that may sign somebody in starts on the home screen's path,
+ * so that the screen is drawn at once when the sign-in answers rather than after a redirect of its
+ * own; a start-up that ends without a user leaves it for the login screen as it would "/".
+ */
+export function launchPath(path: string, maySignIn: boolean): string {
+  return maySignIn && path === '/' ? homePath : path;
+}
+
 /** Asks for the screen the start-up will land on while the sign-in runs, so that nothing waits for it afterwards. */
 export function preloadStartScreen(path: string, maySignIn: boolean): void {
   preload(startChunk(path, maySignIn));
