@@ -55,6 +55,23 @@ describe('loading the first screen', () => {
     expect(pathOf(page)).toBe('/register');
   });
 
+  it('the splash gives way to the first screen itself: when it goes, the heading is already in the page', async () => {
+    const page = await h.newPage();
+    await page.addInitScript(() => {
+      const seen = window as Window & { __headingAtSplashEnd?: boolean };
+      new MutationObserver((records, observer) => {
+        if (!records.some((record) => [...record.removedNodes].some((node) => node instanceof Element && node.id === 'boot-splash'))) return;
+        seen.__headingAtSplashEnd = [...document.querySelectorAll('h1')].some((heading) => heading.textContent?.trim() === '물품등록');
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await page.getByRole('heading', { name: '물품등록' }).waitFor();
+    await page.locator('#boot-splash').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as Window & { __headingAtSplashEnd?: boolean }).__headingAtSplashEnd)).toBe(true);
+    expect(pathOf(page)).toBe('/register');
+  });
+
   it('a deep link asks for its screen while the sign-in runs, so nothing waits on its answer', async () => {
     const page = await h.newPage();
     const scripts = scriptRequests(page);

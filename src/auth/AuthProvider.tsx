@@ -1,4 +1,4 @@
-import { createContext, use, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, use, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { onUnauthorized, setAccessToken } from '../net/siteSession';
 import { normalizePhone } from './phone';
 import { signIn } from './signIn';
@@ -60,6 +60,13 @@ export function AuthProvider({ children, onLoggedOut }: AuthProviderProps) {
     loggedOutCallback.current = onLoggedOut;
   }, [onLoggedOut]);
 
+  // The splash goes with the commit that shows the user's first screen, so that no frame shows the
+  // page between them.
+  const signedIn = user !== null;
+  useLayoutEffect(() => {
+    if (signedIn) removeBootSplash();
+  }, [signedIn]);
+
   useEffect(() => {
     let active = true;
     onUnauthorized(() => {
@@ -75,10 +82,7 @@ export function AuthProvider({ children, onLoggedOut }: AuthProviderProps) {
     void outcome.then((settled) => {
       if (!active) return;
       if (settled.issue) setStartupIssue(settled.issue);
-      if (settled.user) {
-        setUser(settled.user);
-        removeBootSplash();
-      }
+      if (settled.user) setUser(settled.user);
       setReady(true);
     });
     return () => {
