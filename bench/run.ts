@@ -259,11 +259,22 @@ try {
     const itemMax = await maximumRate(standIn.siteUrl, token, records.next, 32, 5);
     const account = { phone: hyphenated(demo.phone), loginId: demo.loginId, password: demo.password };
     await signInTimes(standIn.siteUrl, account, 8);
-    const single = [await signInTimes(standIn.siteUrl, account, 1), await signInTimes(standIn.siteUrl, account, 1), await signInTimes(standIn.siteUrl, account, 1)];
-    const eight = await signInTimes(standIn.siteUrl, account, 8);
+    // One and eight by turns, five times, so that a change in the machine's load weighs on both.
+    const single: Awaited<ReturnType<typeof signInTimes>>[] = [];
+    const eights: Awaited<ReturnType<typeof signInTimes>>[] = [];
+    const bare = { one: [] as number[], eight: [] as number[] };
+    for (let round = 0; round < 5; round += 1) {
+      single.push(await signInTimes(standIn.siteUrl, account, 1));
+      eights.push(await signInTimes(standIn.siteUrl, account, 8));
+      if (round < 3) {
+        bare.one.push(await bareDerivations(1));
+        bare.eight.push(await bareDerivations(8));
+      }
+    }
     const oneLogin = median(single.map((attempt) => attempt.ms));
-    const bareOne = median([await bareDerivations(1), await bareDerivations(1), await bareDerivations(1)]);
-    const bareEight = await bareDerivations(8);
+    const eight = { ms: median(eights.map((attempt) => attempt.ms)), statuses: eights.flatMap((attempt) => attempt.statuses) };
+    const bareOne = median(bare.one);
+    const bareEight = median(bare.eight);
     const eightRatio = eight.ms / oneLogin;
     say(`## Stand-in, ${items.toLocaleString('en')} items: 200 requests a second evenly paced for 20 s (our paced client, timed from when each was due), then the most it answers (autocannon, 32 connections, 5 s)`);
     say();
@@ -300,18 +311,18 @@ try {
       table(
         ['Sign-ins of one account', 'Time', 'Answers', 'Goal'],
         [
-          ['One (median of 3)', seconds(oneLogin), single.map((attempt) => attempt.statuses.join()).join(', '), ''],
+          ['One (median of 5)', seconds(oneLogin), summariseStatuses(single.flatMap((attempt) => attempt.statuses)), ''],
           [
             'Eight at once',
-            `${seconds(eight.ms)} (${ratio(eight.ms, oneLogin)} × one)`,
-            eight.statuses.join(', '),
+            `${seconds(eight.ms)} (${ratio(eight.ms, oneLogin)} × one), median of 5`,
+            summariseStatuses(eight.statuses),
             `closer to one sign-in's time than to two (< ${goals.eightSignInsRatio} × one), none refused: ${judge(
               `eight parallel sign-ins of one account < ${goals.eightSignInsRatio} × one, none refused`,
               eightRatio < goals.eightSignInsRatio && eight.statuses.every((status) => status === 200),
               `${ratio(eight.ms, oneLogin)} × one, ${eight.statuses.filter((status) => status !== 200).length} refused; the machine's floor, eight bare derivations, is ${ratio(bareEight, bareOne)} × one`,
             )}`,
           ],
-          ['Bare scrypt at the same cost, no server: one (median of 3) / eight at once', `${seconds(bareOne)} / ${seconds(bareEight)} (${ratio(bareEight, bareOne)} × one)`, '', 'the floor: memory bandwidth, 128 MiB a derivation'],
+          ['Bare scrypt at the same cost, no server: one / eight at once, medians of 3', `${seconds(bareOne)} / ${seconds(bareEight)} (${ratio(bareEight, bareOne)} × one)`, '', 'the floor: memory bandwidth, 128 MiB a derivation'],
         ],
       ),
     );
@@ -331,6 +342,13 @@ try {
   await appServer.close();
   await bareServer.close();
   rmSync(workDir, { recursive: true, force: true });
+}
+
+/** "200 ×40" */
+function summariseStatuses(statuses: number[]): string {
+  const counts = new Map<number, number>();
+  for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
+  return [...counts.entries()].map(([status, count]) => `${status} ×${count}`).join(', ');
 }
 
 /** "GET /api/v1/codes ×4, GET /api/v1/items" */
