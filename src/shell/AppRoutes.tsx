@@ -25,8 +25,8 @@ const MovementRegisterScreen = lazy(() =>
 const MovementDetailScreen = lazy(() =>
   screenChunks.movementDetail().then((module) => ({ default: module.MovementDetailScreen })),
 );
-const LabelSheetScreen = lazy(() => import('../screens/labels/LabelSheetScreen'));
-const StockTakeScreen = lazy(() => import('../screens/stocktake/StockTakeScreen'));
+const LabelSheetScreen = lazy(() => screenChunks.labelSheet());
+const StockTakeScreen = lazy(() => screenChunks.stockTake());
 const ReferenceListScreen = lazy(() =>
   screenChunks.referenceList().then((module) => ({ default: module.ReferenceListScreen })),
 );
