@@ -3,6 +3,7 @@ import { onUnauthorized, setAccessToken } from '../net/siteSession';
 import { normalizePhone } from './phone';
 import { signIn } from './signIn';
 import { signOutSite } from './signOutSite';
+import { startWebSession } from './startWebSession';
 import {
   currentLoginGeneration,
   isLoggedOut,
@@ -17,7 +18,6 @@ import {
 } from './startup';
 import { clearStoredSession, saveStoredSession, storeTimeoutMs } from './storedSession';
 import type { SessionUser } from './types';
-import { refreshWebSession } from './webSession';
 import { withTimeout } from './withTimeout';
 
 export interface AuthState {
@@ -99,7 +99,7 @@ export function AuthProvider({ children, onLoggedOut }: AuthProviderProps) {
     setAccessToken(result.accessToken);
     setUser({ ...result.user, phone: digits });
     void saveStoredSession(storedRecordOf(result, digits));
-    if (result.user.siteUrl) refreshWebSession(result.user.siteUrl, login, password);
+    if (result.user.siteUrl) startWebSession(result.user.siteUrl, login, password);
   }, []);
 
   const logout = useCallback(async () => {

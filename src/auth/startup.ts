@@ -5,9 +5,9 @@ import { setAccessToken } from '../net/siteSession';
 import { platform } from '../platform';
 import { normalizePhone } from './phone';
 import { signIn } from './signIn';
+import { startWebSession } from './startWebSession';
 import { loadStoredSession, saveStoredSession, storeTimeoutMs } from './storedSession';
 import type { LoginResult, SessionUser, StoredSession } from './types';
-import { refreshWebSession } from './webSession';
 import { withTimeout } from './withTimeout';
 
 export interface PhoneRead {
@@ -113,7 +113,7 @@ export function persistLogin(result: LoginResult, phone: string): SessionUser {
   const digits = normalizePhone(phone);
   setAccessToken(result.accessToken);
   void saveStoredSession(storedRecordOf(result, digits));
-  if (result.user.siteUrl) refreshWebSession(result.user.siteUrl, result.user.username, defaultCredentials.password);
+  if (result.user.siteUrl) startWebSession(result.user.siteUrl, result.user.username, defaultCredentials.password);
   return { ...result.user, phone: digits };
 }
 

@@ -100,6 +100,22 @@ describe('refreshWebSession', () => {
   });
 });
 
+describe('startWebSession', () => {
+  it.each([
+    { when: 'the session that asked is still signed in', signedOutMeanwhile: false, sent: ['GET /login', 'POST /login'] },
+    { when: 'the user signed out before the code had loaded', signedOutMeanwhile: true, sent: [] },
+  ])('sends $sent when $when', async ({ signedOutMeanwhile, sent }) => {
+    const { fake, app } = await signedInApp();
+    app.startWeb.startWebSession(site, 'kim', 'pw');
+    if (signedOutMeanwhile) app.session.setSiteSession(null);
+    await vi.dynamicImportSettled();
+    // Whatever the loaded code set off without waiting on the network has run before this task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (sent.length > 0) await vi.waitFor(() => expect(fake.requests).toHaveLength(sent.length), waitBound);
+    expect(fake.requests.map(routeOf)).toEqual(sent);
+  });
+});
+
 describe('signOutSite', () => {
   it('clears the session at once and tells the site without cookie or deadline', async () => {
     const { fake, app } = await signedInApp();

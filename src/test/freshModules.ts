@@ -15,6 +15,7 @@ export async function freshApp(fake: FakePlatform, env: Record<string, string> =
     stored: await import('../auth/storedSession'),
     restore: await import('../auth/restoreSession'),
     web: await import('../auth/webSession'),
+    startWeb: await import('../auth/startWebSession'),
     signOut: await import('../auth/signOutSite'),
     signIn: await import('../auth/signIn'),
     startup: await import('../auth/startup'),
