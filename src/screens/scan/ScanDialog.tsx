@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { readScannedCode } from '../../services/itemAddress';
 import { Modal } from '../../shell/Modal';
+import { ScanFrame } from './ScanFrame';
 import { cameraOn, scanReducer, scanTexts, startScan } from './scanState';
 import { useCodeScanner } from './useCodeScanner';
-import './ScanDialog.css';
 
 interface ScanDialogProps {
   /** The signed-in site, whose labels open their item. */
@@ -31,31 +31,13 @@ export function ScanDialog({ siteUrl, onItem, onClose }: ScanDialogProps) {
 
   return (
     <Modal title="QR 스캔" onClose={onClose}>
-      <div className="scan-dialog">
-        <div className="scan-dialog__view">
-          <video ref={video} className="scan-dialog__video" muted playsInline aria-label="카메라 화면" />
-        </div>
-        {running && (
-          <p className="scan-dialog__status" role="status">
-            {state.phase === 'starting' ? scanTexts.starting : scanTexts.scanning}
-          </p>
-        )}
-        {state.message !== '' && (
-          <p className="scan-dialog__message" role="alert">
-            {state.message}
-          </p>
-        )}
-        <div className="modal__actions">
-          {state.phase === 'stopped' && (
-            <button type="button" className="button" onClick={() => dispatch({ type: 'retry' })}>
-              다시 스캔
-            </button>
-          )}
-          <button type="button" className="button button--plain" onClick={onClose}>
-            닫기
-          </button>
-        </div>
-      </div>
+      <ScanFrame
+        video={video}
+        status={running ? (state.phase === 'starting' ? scanTexts.starting : scanTexts.scanning) : null}
+        message={state.message}
+        onRetry={state.phase === 'stopped' ? () => dispatch({ type: 'retry' }) : null}
+        onClose={onClose}
+      />
     </Modal>
   );
 }

@@ -1,8 +1,8 @@
 import { useReducer, useRef } from 'react';
 import { Modal } from '../../shell/Modal';
+import { ScanFrame } from '../scan/ScanFrame';
 import { cameraOn, scanReducer, scanTexts, startScan } from '../scan/scanState';
 import { useCodeScanner } from '../scan/useCodeScanner';
-import '../scan/ScanDialog.css';
 
 interface StockTakeScanDialogProps {
   /** "확인 n / total" and the other counts, as the screen shows them. */
@@ -29,32 +29,15 @@ export function StockTakeScanDialog({ summary, confirmation, notice, onCode, onC
 
   return (
     <Modal title="실사 스캔" onClose={onClose}>
-      <div className="scan-dialog">
-        <div className="scan-dialog__view">
-          <video ref={video} className="scan-dialog__video" muted playsInline aria-label="카메라 화면" />
-        </div>
+      <ScanFrame
+        video={video}
+        status={running ? (camera.phase === 'starting' ? scanTexts.starting : confirmation || scanTexts.scanning) : null}
+        message={camera.message || notice}
+        onRetry={camera.phase === 'stopped' ? () => dispatch({ type: 'retry' }) : null}
+        onClose={onClose}
+      >
         <p className="scan-dialog__status">{summary}</p>
-        {running && (
-          <p className="scan-dialog__status" role="status">
-            {camera.phase === 'starting' ? scanTexts.starting : confirmation || scanTexts.scanning}
-          </p>
-        )}
-        {(camera.message || notice) !== '' && (
-          <p className="scan-dialog__message" role="alert">
-            {camera.message || notice}
-          </p>
-        )}
-        <div className="modal__actions">
-          {camera.phase === 'stopped' && (
-            <button type="button" className="button" onClick={() => dispatch({ type: 'retry' })}>
-              다시 스캔
-            </button>
-          )}
-          <button type="button" className="button button--plain" onClick={onClose}>
-            닫기
-          </button>
-        </div>
-      </div>
+      </ScanFrame>
     </Modal>
   );
 }
