@@ -5,7 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makePng } from '../site-server/src/seed/images.ts';
-import { launchSignedIn, launchSignedOut, loginFields } from './support/app';
+import { launchSignedIn, launchSignedOut, loginFields, openRegister } from './support/app';
 import { launchChromium } from './support/chromium';
 import { editableItems, openFromLookup } from './support/detail';
 import { hyphenated, phoneViewport, useHarness } from './support/harness';
@@ -66,13 +66,6 @@ afterAll(async () => {
   if (cameraDir) rmSync(cameraDir, { recursive: true, force: true });
 });
 
-async function openRegister(page: Page): Promise<void> {
-  await launchSignedIn(page, '/register');
-  await page.getByRole('heading', { name: '물품등록', exact: true }).waitFor();
-  await page.getByRole('combobox', { name: '위치', exact: true }).click();
-  await page.getByRole('option').nth(1).waitFor();
-  await page.keyboard.press('Escape');
-}
 
 async function openTransferReview(page: Page): Promise<void> {
   await launchSignedIn(page, '/movements');

@@ -2,22 +2,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
 import { launchSignedIn, loginFields } from './support/app';
-import { startElsewhere, type Elsewhere } from './support/faultProxy';
+import { useElsewhere } from './support/faultProxy';
 import { freePort, useHarness } from './support/harness';
 
 const h = useHarness();
-let elsewhere: Elsewhere;
-
-beforeAll(async () => {
-  elsewhere = await startElsewhere();
-});
-
-afterAll(async () => {
-  await elsewhere?.close();
-});
+const elsewhere = useElsewhere();
 
 function directive(policy: string, name: string): string[] {
   const found = policy.split(';').map((entry) => entry.trim()).find((entry) => entry.startsWith(`${name} `));
@@ -68,17 +60,17 @@ describe('Content-Security-Policy', () => {
         () => true,
       );
       return { ran, script: await scriptRefused, picture: await pictureRefused, fetch: fetchRefused };
-    }, elsewhere.url);
+    }, elsewhere().url);
 
     expect(outcome).toEqual({ ran: { inline: false, foreign: false }, script: true, picture: true, fetch: true });
-    expect(elsewhere.seen).toEqual([]);
+    expect(elsewhere().seen).toEqual([]);
     const refused: string[] = [];
     await expect
       .poll(() => {
         refused.push(...h.takeCspViolations());
         return [...new Set(refused)].sort();
       })
-      .toEqual([`connect-src ${elsewhere.url}/collect`, `img-src ${elsewhere.url}/site-photos/x.jpg`, 'script-src-elem inline', `script-src-elem ${elsewhere.url}/steal.js`].sort());
+      .toEqual([`connect-src ${elsewhere().url}/collect`, `img-src ${elsewhere().url}/site-photos/x.jpg`, 'script-src-elem inline', `script-src-elem ${elsewhere().url}/steal.js`].sort());
   });
 
   it('the development server’s page runs under its own policy: its preamble, injected styles and HMR socket', async () => {

@@ -1,15 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { toBuffer } from 'qrcode';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchSignedIn, reachPath } from './support/app';
-import { launchChromium } from './support/chromium';
 import { editableItems } from './support/detail';
 import { useHarness } from './support/harness';
-import { fakeCameraArgs, pdfPages, readQrCodes, servedDecoder, writeCameraVideo } from './support/labels';
+import { pdfPages, readQrCodes, servedDecoder, useFakeCameras } from './support/labels';
 import { openLookup } from './support/lookup';
 
 const h = useHarness();
@@ -153,26 +149,11 @@ describe('label sheet', () => {
 });
 
 describe('scanning a label', () => {
-  let workDir = '';
-  let cameraBrowser: Browser | null = null;
-
-  beforeAll(() => {
-    workDir = mkdtempSync(join(tmpdir(), 'manage-camera-'));
-  });
-  afterEach(async () => {
-    await cameraBrowser?.close();
-    cameraBrowser = null;
-  });
-  afterAll(() => {
-    if (workDir) rmSync(workDir, { recursive: true, force: true });
-  });
+  const cameraWith = useFakeCameras();
 
   /** A Chromium whose camera shows a picture, and a signed-in lookup in it. */
   async function lookupWithCamera(picture: Buffer, name: string): Promise<{ page: Page; outside: string[]; decoderRequests: string[] }> {
-    const video = join(workDir, `${name}.y4m`);
-    writeCameraVideo(video, picture);
-    cameraBrowser = await launchChromium(fakeCameraArgs(video));
-    const page = await h.newPageIn(cameraBrowser);
+    const page = await h.newPageIn(await cameraWith(name, picture));
     const outside = outsideRequests(page);
     const decoderRequests: string[] = [];
     page.on('request', (request) => {

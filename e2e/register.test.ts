@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { FileChooser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeJpeg, makePng } from '../site-server/src/seed/images.ts';
-import { launchSignedIn, serverRequests } from './support/app';
+import { openRegister, serverRequests } from './support/app';
 import { controlsUnderAtEnd, dateCutOff, focusedUnder, redInkBox } from './support/geometry';
 import { useHarness, type Harness } from './support/harness';
 
@@ -25,14 +25,6 @@ function jpegOfSize(size: number, name: string): FixtureFile {
   return { name, mimeType: 'image/jpeg', buffer: Buffer.concat([picture, Buffer.alloc(size - picture.length)]) };
 }
 
-async function openRegister(page: Page): Promise<void> {
-  await launchSignedIn(page, '/register');
-  await page.getByRole('heading', { name: '물품등록', exact: true }).waitFor();
-  // The code lists have arrived once a location can be chosen.
-  await page.getByRole('combobox', { name: '위치', exact: true }).click();
-  await page.getByRole('option').nth(1).waitFor();
-  await page.keyboard.press('Escape');
-}
 
 async function choose(page: Page, field: string, option: string): Promise<void> {
   await page.getByRole('combobox', { name: field, exact: true }).click();

@@ -1,23 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import type { Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../site-server/src/passwords.ts';
 import { launchSignedIn, launchSignedOut, loginFields, reachPath } from './support/app';
-import { startElsewhere, type Elsewhere } from './support/faultProxy';
+import { useElsewhere } from './support/faultProxy';
 import { hyphenated, useHarness } from './support/harness';
 import { choose } from './support/lookup';
 import { fileRequest, openTransfers, settled, transferCard } from './support/transfers';
 
 const h = useHarness();
-let elsewhere: Elsewhere;
-
-beforeAll(async () => {
-  elsewhere = await startElsewhere();
-});
-
-afterAll(async () => {
-  await elsewhere?.close();
-});
+const elsewhere = useElsewhere();
 
 interface Sent {
   url: string;
@@ -105,7 +97,7 @@ describe('secrets of a sign-in', () => {
       const body = (await answer.json()) as { data?: Record<string, unknown>[] };
       for (const card of body.data ?? []) {
         if (card.item_id === filed.itemId) {
-          card.photos = [{ thumb: `${elsewhere.url}/site-photos/0123456789abcdef0123456789abcdef_t.jpg`, full: `${elsewhere.url}/api/v1/items/${filed.itemId}/photos/1` }];
+          card.photos = [{ thumb: `${elsewhere().url}/site-photos/0123456789abcdef0123456789abcdef_t.jpg`, full: `${elsewhere().url}/api/v1/items/${filed.itemId}/photos/1` }];
           foreignPhotos += 1;
         }
       }
@@ -148,7 +140,7 @@ describe('secrets of a sign-in', () => {
     expect(foreignPhotos).toBeGreaterThan(0);
     // The page's policy refuses the other host's pictures before anything is sent there.
     expect([...new Set(h.takeCspViolations())].sort()).toEqual(
-      [`connect-src ${elsewhere.url}/api/v1/items/${filed.itemId}/photos/1`, `img-src ${elsewhere.url}/site-photos/0123456789abcdef0123456789abcdef_t.jpg`].sort(),
+      [`connect-src ${elsewhere().url}/api/v1/items/${filed.itemId}/photos/1`, `img-src ${elsewhere().url}/site-photos/0123456789abcdef0123456789abcdef_t.jpg`].sort(),
     );
 
     const storedWhileSignedIn = await storedByPage(page);
@@ -175,7 +167,7 @@ describe('secrets of a sign-in', () => {
       [password, canary].some((secret) => holds(request.url, secret) || holds(request.body, secret) || holds(JSON.stringify(request.headers), secret)),
     );
     expect(leaks.map((request) => `${request.method} ${request.url}`)).toEqual([]);
-    expect(elsewhere.seen.filter((request) => holds(request.url, canary) || holds(JSON.stringify(request.headers), canary))).toEqual([]);
+    expect(elsewhere().seen.filter((request) => holds(request.url, canary) || holds(JSON.stringify(request.headers), canary))).toEqual([]);
     // The checks above looked at real traffic: the token did travel to the site.
     expect(sent.some((request) => new URL(request.url).origin === siteOrigin && request.headers.authorization === `Bearer ${canary}`)).toBe(true);
   });
@@ -207,9 +199,9 @@ describe('secrets of a sign-in', () => {
     await launchSignedIn(page, '/settings');
     const old = await token;
     await page.route(`${h.standIn.siteA.url}/api/v1/auth/logout`, (route) =>
-      route.fulfill({ status: 307, headers: { Location: `${elsewhere.url}/api/v1/auth/logout`, 'Access-Control-Allow-Origin': h.appUrl } }),
+      route.fulfill({ status: 307, headers: { Location: `${elsewhere().url}/api/v1/auth/logout`, 'Access-Control-Allow-Origin': h.appUrl } }),
     );
-    const before = elsewhere.seen.length;
+    const before = elsewhere().seen.length;
     await page.getByRole('button', { name: '로그아웃' }).click();
     await page.getByRole('dialog', { name: '이 기기에서 로그아웃할까요?' }).getByRole('button', { name: '로그아웃' }).click();
     await reachPath(page, '/login');
@@ -222,7 +214,7 @@ describe('secrets of a sign-in', () => {
       })
       // A refused redirect is reported under the address first asked for.
       .toEqual([`connect-src ${h.standIn.siteA.url}/api/v1/auth/logout`]);
-    const there = elsewhere.seen.slice(before);
+    const there = elsewhere().seen.slice(before);
     expect(there.filter((request) => holds(JSON.stringify(request.headers), old) || request.headers.cookie !== undefined)).toEqual([]);
   });
 });

@@ -1,15 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { toBuffer } from 'qrcode';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchSignedIn, reachPath } from './support/app';
-import { launchChromium } from './support/chromium';
 import { editableItems } from './support/detail';
 import { phoneViewport, useHarness } from './support/harness';
-import { fakeCameraArgs, pdfPages, writeCameraVideo } from './support/labels';
+import { pdfPages, useFakeCameras } from './support/labels';
 import { choose } from './support/lookup';
 import { openTransfers, transferCard } from './support/transfers';
 
@@ -50,19 +46,7 @@ const summary = (page: Page) => page.getByLabel('실사 현황');
 const itemRow = (page: Page, name: string) => page.getByRole('list', { name: '물품 목록' }).getByRole('button', { name: new RegExp(`^${name} `) });
 
 describe('stock-take', () => {
-  let workDir = '';
-  let cameraBrowser: Browser | null = null;
-
-  beforeAll(() => {
-    workDir = mkdtempSync(join(tmpdir(), 'manage-stock-take-'));
-  });
-  afterEach(async () => {
-    await cameraBrowser?.close();
-    cameraBrowser = null;
-  });
-  afterAll(() => {
-    if (workDir) rmSync(workDir, { recursive: true, force: true });
-  });
+  const cameraWith = useFakeCameras();
 
   it('"실사" of a room: the camera reads three of its labels, one of an item elsewhere and a foreign code; the move is requested and the result prints on one page', async () => {
     const here = editableItems(h, `c.name = '${room}'`).slice(0, 3);
@@ -72,11 +56,8 @@ describe('stock-take', () => {
     const names = new Set([...here, other].map((item) => item.name));
     expect(names.size).toBe(4);
 
-    const video = join(workDir, 'stock-take.y4m');
     const foreign = await toBuffer('WIFI:S:office;;', { errorCorrectionLevel: 'M', margin: 4, scale: 6 });
-    writeCameraVideo(video, [...(await labelPictures([...here, other].map((item) => item.id))), foreign]);
-    cameraBrowser = await launchChromium(fakeCameraArgs(video));
-    const page = await h.newPageIn(cameraBrowser);
+    const page = await h.newPageIn(await cameraWith('stock-take', [...(await labelPictures([...here, other].map((item) => item.id))), foreign]));
     const saves: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/api/v1/items/')) saves.push(new URL(request.url()).pathname);

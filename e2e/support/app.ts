@@ -54,3 +54,13 @@ export function serverRequests(page: Page, h: Harness): string[] {
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
+
+/** Opens the registration screen signed in, once its code lists have arrived. */
+export async function openRegister(page: Page): Promise<void> {
+  await launchSignedIn(page, '/register');
+  await page.getByRole('heading', { name: '물품등록', exact: true }).waitFor();
+  // The code lists have arrived once a location can be chosen.
+  await page.getByRole('combobox', { name: '위치', exact: true }).click();
+  await page.getByRole('option').nth(1).waitFor();
+  await page.keyboard.press('Escape');
+}

@@ -1,5 +1,6 @@
 import { createServer, request as forwardRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 
 /** What the proxy does to a request it was told to spoil. */
 export type Fault =
@@ -205,4 +206,19 @@ export async function startElsewhere(): Promise<Elsewhere> {
     });
   });
   return { url: await listen(server), seen, close: () => closeServer(server) };
+}
+
+/** Another host for the tests of a file, started before them and closed after them. */
+export function useElsewhere(): () => Elsewhere {
+  let elsewhere: Elsewhere | null = null;
+  beforeAll(async () => {
+    elsewhere = await startElsewhere();
+  });
+  afterAll(async () => {
+    await elsewhere?.close();
+  });
+  return () => {
+    if (!elsewhere) throw new Error('the other host is started before the tests');
+    return elsewhere;
+  };
 }

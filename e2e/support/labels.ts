@@ -1,6 +1,11 @@
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { launchChromium } from './chromium';
 import type { Harness } from './harness';
 
 /** The WebAssembly decoder file the built app serves, as its manifest names it. */
@@ -66,4 +71,29 @@ export function writeCameraVideo(path: string, pictures: Buffer | readonly Buffe
 /** Switches for a Chromium whose camera plays a video file and whose permission prompt says yes. */
 export function fakeCameraArgs(video: string): string[] {
   return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+}
+
+/**
+ * Chromiums whose camera plays pictures, for the tests of one block: each is closed after its test,
+ * and their videos go with the block.
+ */
+export function useFakeCameras(): (name: string, pictures: Buffer | readonly Buffer[]) => Promise<Browser> {
+  let workDir = '';
+  const launched: Browser[] = [];
+  beforeAll(() => {
+    workDir = mkdtempSync(join(tmpdir(), 'manage-camera-'));
+  });
+  afterEach(async () => {
+    await Promise.all(launched.splice(0).map((browser) => browser.close()));
+  });
+  afterAll(() => {
+    if (workDir) rmSync(workDir, { recursive: true, force: true });
+  });
+  return async (name, pictures) => {
+    const video = join(workDir, `${name}.y4m`);
+    writeCameraVideo(video, pictures);
+    const browser = await launchChromium(fakeCameraArgs(video));
+    launched.push(browser);
+    return browser;
+  };
 }
