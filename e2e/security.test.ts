@@ -118,7 +118,7 @@ describe('secrets of a sign-in', () => {
     await page.getByRole('button', { name: '조회', exact: true }).click();
     await page.getByRole('group', { name: '페이지' }).waitFor();
     // A thumbnail downloaded with the token.
-    await page.locator('img.lookup-row__image[src^="blob:"]').first().waitFor();
+    await page.locator('.lookup-row img.thumbnail__image[src^="blob:"]').first().waitFor();
     await page.getByRole('listitem').getByRole('link').first().click();
     await page.getByRole('heading', { name: '물품 상세' }).waitFor();
     await page.goBack();

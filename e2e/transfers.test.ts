@@ -201,7 +201,7 @@ describe('transfer screen', () => {
     await card.locator('img').evaluate((image: HTMLImageElement) => image.decode());
     expect(await seriousViolations(page)).toEqual([]);
 
-    const count = Number(await card.locator('.transfer-card__badge').textContent());
+    const count = Number(await card.locator('.thumbnail__badge').textContent());
     expect(count).toBeGreaterThanOrEqual(2);
     await card.getByRole('button', { name: `${filed.name} 사진 ${count}장` }).click();
     const viewer = page.getByRole('dialog', { name: `${filed.name} 사진` });

@@ -1,12 +1,9 @@
-import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent } from 'react';
+import { DialogShell } from './DialogShell';
 import { frameMargin, markerGlyphSize, markerSides, markerSize, type LayoutFrame } from './locationLayouts';
 import { fitScale, frameSize, handleRect, markerFromKey, markerFromPress } from './locationMarkerGeometry';
 import { MarkerGlyph } from './MarkerGlyph';
-import '../shell/Modal.css';
 import './LocationMarkerDialog.css';
-import { lockPageScroll } from './pageScrollLock';
-import { useDialogFocus } from './useDialogFocus';
 
 export interface LocationMarkerDialogProps {
   open: boolean;
@@ -29,7 +26,7 @@ export const noSideMessage = '통로를 선택하세요.';
 /** Lets the user press a point on a room layout for an item's marker and choose the passage side. */
 export function LocationMarkerDialog({ open, ...panel }: LocationMarkerDialogProps) {
   // Mounting on open gives fresh working values, and the lock and listeners live only while open.
-  return open ? createPortal(<MarkerDialogPanel {...panel} />, document.body) : null;
+  return open ? <MarkerDialogPanel {...panel} /> : null;
 }
 
 type PanelProps = Omit<LocationMarkerDialogProps, 'open'>;
@@ -57,7 +54,6 @@ function MarkerDialogPanel(props: PanelProps) {
   const radioName = useId();
   const hintId = useId();
   const panel = useRef<HTMLDivElement>(null);
-  const pressStartedOnBackdrop = useRef(false);
 
   const [working, setWorking] = useState(() => startingValues(props));
   const [shownInputs, setShownInputs] = useState({ initialX, initialY, initialSide, fixedSide });
@@ -92,22 +88,6 @@ function MarkerDialogPanel(props: PanelProps) {
     };
   }, [width, height]);
 
-  useEffect(() => {
-    const release = lockPageScroll();
-    return release;
-  }, []);
-
-  const cancel = useEffectEvent(() => onCancel());
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') cancel();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
-
-  const keepFocus = useDialogFocus(panel);
-
   const chosenSide = fixedSide || working.side;
   const markerX = working.x === '' ? NaN : Number(working.x);
   const markerY = working.y === '' ? NaN : Number(working.y);
@@ -135,106 +115,87 @@ function MarkerDialogPanel(props: PanelProps) {
   };
 
   return (
-    <div
-      className="modal-backdrop"
-      // A press that began inside the dialog and ended outside is no press on the backdrop.
-      onPointerDown={(event) => {
-        pressStartedOnBackdrop.current = event.target === event.currentTarget;
-      }}
-      onClick={(event) => {
-        if (event.target === event.currentTarget && pressStartedOnBackdrop.current) onCancel();
-      }}
-    >
+    <DialogShell className="location-dialog" labelledBy={titleId} panelRef={panel} onBackdrop={onCancel} onEscape={onCancel}>
+      <h2 id={titleId} className="modal__title">
+        물품위치등록
+      </h2>
+      {working.error ? (
+        <p className="location-dialog__error" role="alert">
+          {working.error}
+        </p>
+      ) : null}
       <div
-        ref={panel}
-        className="modal location-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        onKeyDown={keepFocus}
+        className="location-dialog__fit"
+        style={{ width: frame.width * scale, height: frame.height * scale }}
       >
-        <h2 id={titleId} className="modal__title">
-          물품위치등록
-        </h2>
-        {working.error ? (
-          <p className="location-dialog__error" role="alert">
-            {working.error}
-          </p>
-        ) : null}
         <div
-          className="location-dialog__fit"
-          style={{ width: frame.width * scale, height: frame.height * scale }}
+          className="location-dialog__frame"
+          style={{ width: frame.width, height: frame.height, transform: `scale(${scale})` }}
         >
           <div
-            className="location-dialog__frame"
-            style={{ width: frame.width, height: frame.height, transform: `scale(${scale})` }}
-          >
+            className="location-dialog__board"
+            style={{ left: frameMargin, top: frameMargin, width: layout.width, height: layout.height }}
+            onPointerDown={place}
+            onKeyDown={placeByKey}
+            tabIndex={0}
+            role="application"
+            aria-label="물품위치"
+            aria-describedby={hintId}
+            data-testid="location-board"
+          />
+          {Number.isFinite(markerX) && Number.isFinite(markerY) ? (
+            // Cut at the board's edge, so that a marker near it never reaches over the frame.
             <div
-              className="location-dialog__board"
+              className="location-dialog__marks"
               style={{ left: frameMargin, top: frameMargin, width: layout.width, height: layout.height }}
-              onPointerDown={place}
-              onKeyDown={placeByKey}
-              tabIndex={0}
-              role="application"
-              aria-label="물품위치"
-              aria-describedby={hintId}
-              data-testid="location-board"
-            />
-            {Number.isFinite(markerX) && Number.isFinite(markerY) ? (
-              // Cut at the board's edge, so that a marker near it never reaches over the frame.
+            >
               <div
-                className="location-dialog__marks"
-                style={{ left: frameMargin, top: frameMargin, width: layout.width, height: layout.height }}
+                className="location-dialog__marker"
+                aria-hidden="true"
+                style={{ left: markerX, top: markerY, width: markerSize, height: markerSize, fontSize: markerGlyphSize }}
+                data-testid="location-marker"
               >
-                <div
-                  className="location-dialog__marker"
-                  aria-hidden="true"
-                  style={{ left: markerX, top: markerY, width: markerSize, height: markerSize, fontSize: markerGlyphSize }}
-                  data-testid="location-marker"
-                >
-                  <MarkerGlyph />
-                </div>
+                <MarkerGlyph />
               </div>
-            ) : null}
-            <div className="location-dialog__sides" role="radiogroup" aria-label="통로">
-              {markerSides.map((side) => {
-                const rect = handleRect(side.key, layout);
-                const choose = () => setWorking((current) => ({ ...current, side: side.key, error: '' }));
-                return (
-                  <input
-                    key={side.key}
-                    type="radio"
-                    className="location-dialog__side"
-                    name={radioName}
-                    value={side.key}
-                    aria-label={side.label}
-                    title={side.label}
-                    checked={chosenSide === side.key}
-                    disabled={fixedSide !== ''}
-                    onChange={choose}
-                    // Pressing the side already chosen still clears the message.
-                    onClick={choose}
-                    style={rect}
-                  />
-                );
-              })}
             </div>
+          ) : null}
+          <div className="location-dialog__sides" role="radiogroup" aria-label="통로">
+            {markerSides.map((side) => {
+              const rect = handleRect(side.key, layout);
+              const choose = () => setWorking((current) => ({ ...current, side: side.key, error: '' }));
+              return (
+                <input
+                  key={side.key}
+                  type="radio"
+                  className="location-dialog__side"
+                  name={radioName}
+                  value={side.key}
+                  aria-label={side.label}
+                  title={side.label}
+                  checked={chosenSide === side.key}
+                  disabled={fixedSide !== ''}
+                  onChange={choose}
+                  // Pressing the side already chosen still clears the message.
+                  onClick={choose}
+                  style={rect}
+                />
+              );
+            })}
           </div>
         </div>
-        <p id={hintId} className="visually-hidden">
-          {Number.isFinite(markerX) && Number.isFinite(markerY) ? `표시 위치 ${markerX}, ${markerY}. ` : '표시 없음. '}
-          방향키로 표시를 옮기고, Enter나 스페이스로 가운데에 표시합니다.
-        </p>
-        <div className="modal__actions location-dialog__actions">
-          <button type="button" className="button" onClick={save}>
-            저장
-          </button>
-          <button type="button" className="button button--plain" onClick={onCancel}>
-            취소
-          </button>
-        </div>
       </div>
-    </div>
+      <p id={hintId} className="visually-hidden">
+        {Number.isFinite(markerX) && Number.isFinite(markerY) ? `표시 위치 ${markerX}, ${markerY}. ` : '표시 없음. '}
+        방향키로 표시를 옮기고, Enter나 스페이스로 가운데에 표시합니다.
+      </p>
+      <div className="modal__actions location-dialog__actions">
+        <button type="button" className="button" onClick={save}>
+          저장
+        </button>
+        <button type="button" className="button button--plain" onClick={onCancel}>
+          취소
+        </button>
+      </div>
+    </DialogShell>
   );
 }

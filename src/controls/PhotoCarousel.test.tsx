@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { setSiteSession } from '../net/siteSession';
-import type { ItemImage } from '../services/itemRecords';
+import type { Photo } from './photo';
 import { fakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { PhotoCarousel } from './PhotoCarousel';
 
 const site = 'https://site.example.kr';
 
 /** Gesture tests use plain photo addresses; only the failure test needs protected downloads. */
-function photos(count: number, item = '7', protectedPhotos = false): ItemImage[] {
+function photos(count: number, item = '7', protectedPhotos = false): Photo[] {
   return Array.from({ length: count }, (_, k) => ({
     id: `${item}-${k}`,
     url: protectedPhotos ? `${site}/api/v1/items/${item}/photos/${k}` : `${site}/site-photos/${item}-${k}.jpg`,

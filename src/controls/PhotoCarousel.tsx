@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import type { ItemImage } from '../services/itemRecords';
+import type { Photo } from './photo';
 import {
   lockDirection,
   resistedOffset,
@@ -12,7 +12,7 @@ import { ProtectedImage } from './ProtectedImage';
 import './PhotoCarousel.css';
 
 export interface PhotoCarouselProps {
-  images: readonly ItemImage[];
+  images: readonly Photo[];
   /** The item's name, for the pictures' alternative texts. */
   name: string;
   startIndex?: number;

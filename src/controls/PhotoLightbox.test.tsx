@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
-import type { ItemImage } from '../services/itemRecords';
+import type { Photo } from './photo';
 import { fakePlatform } from '../test/fakePlatform';
 import { PhotoLightbox } from './PhotoLightbox';
 
 // Full-size transfer photos: plain addresses, shown without a download.
-const images: ItemImage[] = [0, 1, 2].map((k) => ({ id: `31-${k}`, url: `https://cdn.example.com/t/31/${k}.jpg`, order: k }));
+const images: Photo[] = [0, 1, 2].map((k) => ({ id: `31-${k}`, url: `https://cdn.example.com/t/31/${k}.jpg`, order: k }));
 
 function shownDot(): number {
   return [...document.querySelectorAll('.photo-carousel__dot')].findIndex((dot) =>

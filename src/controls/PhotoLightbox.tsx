@@ -1,6 +1,6 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
-import type { ItemImage } from '../services/itemRecords';
+import type { Photo } from './photo';
 import { PhotoCarousel } from './PhotoCarousel';
 import './PhotoLightbox.css';
 import { lockPageScroll } from './pageScrollLock';
@@ -8,7 +8,7 @@ import { useDialogFocus } from './useDialogFocus';
 
 export interface PhotoLightboxProps {
   name: string;
-  images: readonly ItemImage[];
+  images: readonly Photo[];
   startIndex?: number;
   onClose: () => void;
 }

@@ -6,3 +6,6 @@ function escapeText(text: string): string {
 export function printDocument(content: HTMLElement, title: string, styles: string): string {
   return `<!doctype html><html lang="ko"><head><meta charset="utf-8"><title>${escapeText(title)}</title><style>${styles}</style></head><body>${content.outerHTML}</body></html>`;
 }
+
+/** The line of a print the print service refused or failed. */
+export const printFailedMessage = '인쇄하지 못했습니다.';

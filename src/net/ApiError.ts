@@ -32,3 +32,11 @@ export const networkFailureMessage = '네트워크에 연결하지 못했습니�
 export function networkFailure(): ApiError {
   return new ApiError(0, networkFailureMessage);
 }
+
+/**
+ * The text a screen shows for a failure: the failure's own message (an `ApiError`'s, or a plain
+ * error's), else the operation's fallback; an empty message counts as none.
+ */
+export function failureText(failure: unknown, fallback: string): string {
+  return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
+}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
-import { Modal } from './Modal';
+import { Modal } from '../controls/Modal';
 
 /** Installs the function the native shell calls to ask whether to quit, and asks. */
 export function ExitPrompt() {

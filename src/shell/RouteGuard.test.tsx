@@ -72,7 +72,7 @@ describe('the remembered lookup list', () => {
     const fake = fakePlatform({ native: true, responder: fakeSites({ 'GET /api/v1/items': { status: 401, body: '' } }) });
     const app = await renderWithApp({ path: '/settings', fake, env: signedIn });
     await screen.findByRole('heading', { name: '설정' });
-    const lookup = await import('../screens/items/lookupState');
+    const lookup = await import('../services/lookupCache');
     lookup.writeLookupCache({ query: { ...lookup.emptyLookupQuery }, offset: 0, items: [], total: 0, scrollY: 0, complete: true });
     const { siteRequest } = await import('../net/siteRequest');
     await siteRequest('/api/v1/items').catch(() => undefined);

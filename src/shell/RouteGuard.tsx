@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { homePath, useAuth } from '../auth/AuthProvider';
-import { dropLookupCache } from '../screens/items/lookupCache';
+import { dropLookupCache } from '../services/lookupCache';
 import { dropStockTake } from '../screens/stocktake/stockTakeStore';
 import { PageFrame } from './PageFrame';
 import { SignedInBefore } from './signInHistory';

@@ -1,7 +1,7 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode, useEffect } from 'react';
-import { MemoryRouter, useLocation } from 'react-router';
+import { StrictMode } from 'react';
+import { MemoryRouter, useLocation, useNavigate, type InitialEntry, type NavigateFunction } from 'react-router';
 import { vi } from 'vitest';
 import type { StoredSession } from '../auth/types';
 import { fakePlatform, fakeStore, type FakePlatform } from './fakePlatform';
@@ -18,6 +18,8 @@ export const demoEnv = {
 export interface AppOptions {
   /** The path the app is launched on. */
   path?: string;
+  /** The history the app is launched with instead, the last entry shown (with navigation state where a test needs it). */
+  entries?: InitialEntry[];
   /** The host; by default a phone whose directory and site answer as a healthy deployment does. */
   fake?: FakePlatform;
   /** A remembered sign-in in the phone's secure store. */
@@ -28,32 +30,55 @@ export interface AppOptions {
 
 /**
  * Launches a fresh copy of the whole app (the process-wide start-up included) under StrictMode on
- * a memory router, with the boot splash of the host page in place.
+ * a memory router, with the boot splash of the host page in place; the test can read where the app
+ * is and steer it as a screen would.
  */
-export async function renderWithApp({ path = '/', fake, stored, env = {} }: AppOptions = {}) {
+export async function renderWithApp({ path = '/', entries = [path], fake, stored, env = {} }: AppOptions = {}) {
   const host = fake ?? fakePlatform({ native: true, store: fakeStore(), responder: fakeSites() });
   if (stored) host.store.data.set('manage.session', JSON.stringify(stored));
   const app = await freshApp(host, env);
   const { AppShell } = await import('../shell/AppShell');
-  const location = { path };
-  function LocationProbe() {
-    const { pathname } = useLocation();
-    useEffect(() => {
-      location.path = pathname;
-    }, [pathname]);
+  const steering: { navigate: NavigateFunction | null; path: string; search: string; state: unknown } = {
+    navigate: null,
+    path: '',
+    search: '',
+    state: null,
+  };
+  // Read as the router renders, so that a navigation shows even while its screen still loads.
+  function Steering() {
+    steering.navigate = useNavigate();
+    const location = useLocation();
+    steering.path = location.pathname;
+    steering.search = location.search;
+    steering.state = location.state;
     return null;
   }
   document.body.insertAdjacentHTML('afterbegin', '<div id="boot-splash">물품관리</div>');
   const user = userEvent.setup({ advanceTimers: (ms) => (vi.isFakeTimers() ? vi.advanceTimersByTime(ms) : undefined) });
   const view = render(
     <StrictMode>
-      <MemoryRouter initialEntries={[path]}>
+      <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
         <AppShell />
-        <LocationProbe />
+        <Steering />
       </MemoryRouter>
     </StrictMode>,
   );
-  return { ...view, fake: host, app, user, path: () => location.path, splash: () => document.getElementById('boot-splash') };
+  return {
+    ...view,
+    fake: host,
+    app,
+    user,
+    path: () => steering.path,
+    search: () => steering.search,
+    state: () => steering.state,
+    /** Goes where a screen would go, or back and forth in the history by a number. */
+    navigate: (to: string | number, options?: { state?: unknown; replace?: boolean }) =>
+      act(async () => {
+        if (typeof to === 'number') await steering.navigate?.(to);
+        else await steering.navigate?.(to, options);
+      }),
+    splash: () => document.getElementById('boot-splash'),
+  };
 }
 
 /** Undoes what a launch left behind: settings, fake time and the splash. */

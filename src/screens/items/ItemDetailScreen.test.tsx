@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, fakePlatform, fakeStore, json, type FakePlatform, type Script, type SentRequest } from '../../test/fakePlatform';
 import { fakeSites, routeOf } from '../../test/fakeSites';
 import { resetApp } from '../../test/renderWithApp';
-import { renderLookup } from './lookupTesting';
+import { renderLookup } from '../../test/lookupTesting';
 
 // The list restores its scroll position when the screen returns to it; jsdom has no scrolling.
 beforeEach(() => {

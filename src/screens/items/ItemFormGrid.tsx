@@ -2,7 +2,7 @@ import type { ChangeEvent, ReactElement, ReactNode } from 'react';
 import { Field, type FieldControlProps } from '../../controls/Field';
 import { SelectField } from '../../controls/SelectField';
 import type { CodeGroup, CodeOption, ItemForm } from '../../services/itemRecords';
-import type { FieldErrors } from './registerForm';
+import type { FieldErrors } from '../../services/itemEdits';
 import './ItemFormGrid.css';
 
 type TextKey = 'name' | 'spec' | 'asset_no' | 'manage_no';

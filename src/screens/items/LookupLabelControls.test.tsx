@@ -2,8 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../test/fakePlatform';
 import { resetApp } from '../../test/renderWithApp';
-import { itemReads, labelSite, siteItem } from '../labels/labelTesting';
-import { lookupSite, renderLookup, signedInSite, siteRows } from './lookupTesting';
+import { itemReads, labelSite, siteItem } from '../../test/labelTesting';
+import { lookupSite, renderLookup, signedInSite, siteRows } from '../../test/lookupTesting';
 
 beforeEach(() => {
   vi.spyOn(window, 'scrollTo').mockImplementation(() => {});

@@ -2,10 +2,10 @@ import { lazy, Suspense, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
 import type { ItemSummary } from '../../services/itemRecords';
-import { labelSheetPath } from '../labels/labelSheetPath';
+import { labelSheetPath } from '../../services/appPaths';
 
 // The camera code comes only with the first press.
-const ScanDialog = lazy(() => import('../scan/ScanDialog').then((module) => ({ default: module.ScanDialog })));
+const ScanDialog = lazy(() => import('./ScanDialog').then((module) => ({ default: module.ScanDialog })));
 
 /** "라벨 인쇄": the label sheet of the rows shown that open an item (a pending row opens none). */
 export function LookupLabelsLink({ items }: { items: readonly ItemSummary[] }) {

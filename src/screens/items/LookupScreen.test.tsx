@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, json, type Script } from '../../test/fakePlatform';
 import { resetApp } from '../../test/renderWithApp';
-import { renderLookup, signedInSite, siteRows } from './lookupTesting';
+import { renderLookup, signedInSite, siteRows } from '../../test/lookupTesting';
 
 // jsdom has no scrolling; the screen's calls are recorded instead.
 beforeEach(() => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { emptyItemForm, type ItemForm, type ItemPhotos } from '../../services/itemRecords';
-import { checkRegisterForm, formAfterSave, registrationError, type FieldErrors } from './registerForm';
+import type { FieldErrors } from '../../services/itemEdits';
+import { checkRegisterForm, formAfterSave, registrationError } from './registerForm';
 
 const complete: ItemForm = {
   ...emptyItemForm('2026-03-04'),

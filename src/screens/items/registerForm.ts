@@ -1,18 +1,7 @@
 import { findLocationLayout, type LocationLayout } from '../../controls/locationLayouts';
-import { itemFormKeys, type CodeGroup, type CodeOption, type ItemForm, type ItemPhotos, type PhotoSlot } from '../../services/itemRecords';
-import { validatePhoto } from './validatePhoto';
-
-/** Field errors keyed by the form key, or by the photo slot. */
-export type FieldErrors = Partial<Record<string, string>>;
-
-/** The code lists of the form, each empty until all five have arrived. */
-export type CodeLists = Record<CodeGroup, CodeOption[]>;
-
-export const registerCodeGroups = ['LOCATION', 'DEPARTMENT', 'STATUS', 'CATEGORY', 'QUANTITY'] as const satisfies readonly CodeGroup[];
-
-export const emptyCodeLists: CodeLists = { LOCATION: [], DEPARTMENT: [], STATUS: [], CATEGORY: [], QUANTITY: [] };
-
-export const unusedRegistration = 'unused';
+import { checkItemFields, unusedRegistration, type FieldErrors } from '../../services/itemEdits';
+import { itemFormKeys, type CodeOption, type ItemForm, type ItemPhotos, type PhotoSlot } from '../../services/itemRecords';
+import { photoErrors } from '../../services/photoRules';
 
 export const photoLabels: Record<PhotoSlot, string> = { photo_1: '사진 1', photo_2: '사진 2' };
 
@@ -32,11 +21,6 @@ export function locationRules(form: ItemForm, locations: readonly CodeOption[]):
   const layout = location?.locationRegistration ? findLocationLayout(location.locationRegistration) : undefined;
   const forcedOff = !location || location.disposal;
   return { location, layout, forcedOff, registration: forcedOff ? unusedRegistration : form.location_registration };
-}
-
-/** The form without a marker: what a location change, "미사용" or a cancelled first marker leaves. */
-export function withoutMarker(form: ItemForm, registration: string = unusedRegistration): ItemForm {
-  return { ...form, location_registration: registration, location_marker_x: '', location_marker_y: '', location_side: '' };
 }
 
 /** The fields that go together: a marker belongs to its location and registration type. */
@@ -63,41 +47,9 @@ export function formAfterSave(current: ItemForm, sent: ItemForm, fresh: ItemForm
   return { form, placementKept };
 }
 
-type Check = [key: string, failed: (form: ItemForm) => boolean, message: string];
-
-const tooLong = (text: string, limit: number) => text.length > limit;
-
-// In this order: a later message for the same key replaces an earlier one.
-const formChecks: readonly Check[] = [
-  ['registered_at', (f) => f.registered_at === '', '등록일자를 선택하세요.'],
-  ['location_code_id', (f) => f.location_code_id === '', '위치를 선택하세요.'],
-  ['department_code_id', (f) => f.department_code_id === '', '부서를 선택하세요.'],
-  ['status_code_id', (f) => f.status_code_id === '', '상태를 선택하세요.'],
-  ['category_code_id', (f) => f.category_code_id === '', '품목을 선택하세요.'],
-  ['quantity_code_id', (f) => f.quantity_code_id === '', '수량을 선택하세요.'],
-  ['name', (f) => f.name.trim() === '', '품명을 입력하세요.'],
-  ['name', (f) => tooLong(f.name.trim(), 200), '품명은 200자까지 입력할 수 있습니다.'],
-  ['spec', (f) => tooLong(f.spec, 200), '규격은 200자까지 입력할 수 있습니다.'],
-  ['asset_no', (f) => tooLong(f.asset_no, 50), '자산번호는 50자까지 입력할 수 있습니다.'],
-  ['manage_no', (f) => tooLong(f.manage_no, 50), '관리번호는 50자까지 입력할 수 있습니다.'],
-  ['remark', (f) => tooLong(f.remark, 2000), '비고는 2000자까지 입력할 수 있습니다.'],
-  [
-    'location_marker_x',
-    (f) => f.location_registration !== unusedRegistration && (f.location_marker_x === '' || f.location_marker_y === ''),
-    '물품위치를 표시하세요.',
-  ],
-  ['location_side', (f) => f.location_registration !== unusedRegistration && f.location_side === '', '통로를 선택하세요.'],
-];
-
 /** The errors of a save attempt; empty when the form may be sent. */
 export function checkRegisterForm(form: ItemForm, photos: ItemPhotos): FieldErrors {
-  const errors: FieldErrors = {};
-  for (const [key, failed, message] of formChecks) if (failed(form)) errors[key] = message;
-  for (const slot of ['photo_1', 'photo_2'] as const) {
-    const message = validatePhoto(photos[slot], photoLabels[slot]);
-    if (message) errors[slot] = message;
-  }
-  return errors;
+  return { ...checkItemFields(form, 'checked'), ...photoErrors(photos, photoLabels) };
 }
 
 /** The one error under "물품위치등록", which stands for three keys. */

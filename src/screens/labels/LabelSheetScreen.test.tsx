@@ -2,8 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, json, type Deferred, type Script } from '../../test/fakePlatform';
 import { resetApp } from '../../test/renderWithApp';
-import { renderLookup } from '../items/lookupTesting';
-import { itemReads, labelSite, siteItem } from './labelTesting';
+import { renderLookup } from '../../test/lookupTesting';
+import { itemReads, labelSite, siteItem } from '../../test/labelTesting';
 
 beforeEach(() => {
   vi.spyOn(window, 'scrollTo').mockImplementation(() => {});

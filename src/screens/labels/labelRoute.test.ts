@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readLabelIds, type LabelRequest } from './labelRoute';
-import { labelSheetPath } from './labelSheetPath';
+import { labelSheetPath } from '../../services/appPaths';
 
 const ids = (count: number) => Array.from({ length: count }, (_, index) => String(index + 1));
 const invalid = { refusal: '라벨을 만들 물품 번호가 올바르지 않습니다.' };

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { printFailedMessage } from '../../controls/printDocument';
 import type { ItemLabel } from '../../services/itemLabels';
 import {
   canPrint,
   labelSheetReducer,
-  printFailed,
   sheetPages,
   startLabelSheet,
   type LabelSheetEvent,
@@ -31,7 +31,7 @@ describe('labelSheetReducer', () => {
     { case: 'print before all have settled', events: [loaded(0, '1'), { type: 'print' }], expected: { slots: [ready('1'), loading('2')], printing: false, message: '' }, printable: false },
     { case: 'printing', events: [loaded(0, '1'), loaded(1, '2'), { type: 'print' }], expected: { slots: [ready('1'), ready('2')], printing: true, message: '' }, printable: true },
     { case: 'printed', events: [loaded(0, '1'), loaded(1, '2'), { type: 'print' }, { type: 'printed' }], expected: { slots: [ready('1'), ready('2')], printing: false, message: '' }, printable: true },
-    { case: 'a failed print', events: [loaded(0, '1'), loaded(1, '2'), { type: 'print' }, { type: 'printFailed' }], expected: { slots: [ready('1'), ready('2')], printing: false, message: printFailed }, printable: true },
+    { case: 'a failed print', events: [loaded(0, '1'), loaded(1, '2'), { type: 'print' }, { type: 'printFailed' }], expected: { slots: [ready('1'), ready('2')], printing: false, message: printFailedMessage }, printable: true },
     { case: 'a new print after a failed one', events: [loaded(0, '1'), loaded(1, '2'), { type: 'print' }, { type: 'printFailed' }, { type: 'print' }], expected: { slots: [ready('1'), ready('2')], printing: true, message: '' }, printable: true },
   ] satisfies { case: string; events: LabelSheetEvent[]; expected: LabelSheetState; printable: boolean }[])('$case', ({ events, expected, printable }) => {
     const state = play(events);

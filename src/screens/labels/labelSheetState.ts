@@ -1,3 +1,4 @@
+import { printFailedMessage } from '../../controls/printDocument';
 import type { ItemLabel } from '../../services/itemLabels';
 import { labelsPerPage } from './labelRoute';
 
@@ -18,8 +19,6 @@ export type LabelSheetEvent =
   | { type: 'print' }
   | { type: 'printed' }
   | { type: 'printFailed' };
-
-export const printFailed = '인쇄하지 못했습니다.';
 
 export function startLabelSheet(ids: readonly string[]): LabelSheetState {
   return { slots: ids.map((id) => ({ id, state: 'loading' })), printing: false, message: '' };
@@ -45,7 +44,7 @@ export function labelSheetReducer(state: LabelSheetState, event: LabelSheetEvent
     case 'printed':
       return { ...state, printing: false };
     case 'printFailed':
-      return { ...state, printing: false, message: printFailed };
+      return { ...state, printing: false, message: printFailedMessage };
   }
 }
 

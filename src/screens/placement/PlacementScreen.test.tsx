@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { deferred, fakePlatform, fakeStore, json, type FakePlatform, type Script, type SentRequest } from '../../test/fakePlatform';
 import { fakeSites, routeOf } from '../../test/fakeSites';
 import { resetApp } from '../../test/renderWithApp';
-import { renderLookup } from '../items/lookupTesting';
+import { renderLookup } from '../../test/lookupTesting';
 
 afterEach(resetApp);
 

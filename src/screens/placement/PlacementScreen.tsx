@@ -3,7 +3,7 @@ import { useAuth } from '../../auth/AuthProvider';
 import { Field } from '../../controls/Field';
 import { PageHeader, userLines } from '../../controls/PageHeader';
 import { SelectField } from '../../controls/SelectField';
-import { stockTakePath } from '../stocktake/stockTakePath';
+import { stockTakePath } from '../../services/appPaths';
 import { categoryLabel, showAllLabel, showsRoom } from './placementState';
 import { PlacementSheet } from './PlacementSheet';
 import { usePlacement } from './usePlacement';

@@ -6,7 +6,7 @@ import { formatPhone } from '../../auth/phone';
 import { PageHeader } from '../../controls/PageHeader';
 import { useLatestTask } from '../../controls/useLatestTask';
 import { formatSeoulDateTime } from '../../dates';
-import { Modal } from '../../shell/Modal';
+import { Modal } from '../../controls/Modal';
 import { accountLabel } from './accountLabel';
 import './SettingsScreen.css';
 

@@ -1,8 +1,8 @@
 import { useReducer, useRef } from 'react';
-import { Modal } from '../../shell/Modal';
-import { ScanFrame } from '../scan/ScanFrame';
-import { cameraOn, scanReducer, scanTexts, startScan } from '../scan/scanState';
-import { useCodeScanner } from '../scan/useCodeScanner';
+import { Modal } from '../../controls/Modal';
+import { ScanFrame } from '../../controls/ScanFrame';
+import { cameraOn, scanReducer, scanTexts, startScan } from '../../controls/scanState';
+import { useCodeScanner } from '../../controls/useCodeScanner';
 
 interface StockTakeScanDialogProps {
   /** "확인 n / total" and the other counts, as the screen shows them. */

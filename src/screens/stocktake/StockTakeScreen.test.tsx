@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, json, type FakePlatform, type Script } from '../../test/fakePlatform';
 import { resetApp } from '../../test/renderWithApp';
-import { renderLookup } from '../items/lookupTesting';
+import { renderLookup } from '../../test/lookupTesting';
 import { itemReads, labelOf, pagesAsked, saves, siteItems, stockTakeSite } from './stockTakeTesting';
 
 afterEach(resetApp);

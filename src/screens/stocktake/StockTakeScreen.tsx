@@ -3,11 +3,10 @@ import { flushSync } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
 import { PageHeader, userLines } from '../../controls/PageHeader';
-import { printDocument } from '../../controls/printDocument';
+import { printDocument, printFailedMessage } from '../../controls/printDocument';
 import { platform } from '../../platform';
-import { Modal } from '../../shell/Modal';
-import { printFailed } from '../labels/labelSheetState';
-import { stockTakePath } from './stockTakePath';
+import { Modal } from '../../controls/Modal';
+import { stockTakePath } from '../../services/appPaths';
 import { readStockTakeLocation } from './stockTakeRoute';
 import { StockTakeReport } from './StockTakeReport';
 import reportStyles from './StockTakeReport.css?inline';
@@ -137,7 +136,7 @@ function StockTakeBody({ stockTake, controls }: { stockTake: StockTake; controls
       await printJob({ title: reportTitle, html: () => printDocument(shownReport, reportTitle, reportStyles) });
       setPrint((current) => ({ ...current, busy: false }));
     } catch {
-      setPrint((current) => ({ ...current, busy: false, message: printFailed }));
+      setPrint((current) => ({ ...current, busy: false, message: printFailedMessage }));
     }
   };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stockTakePath } from './stockTakePath';
+import { stockTakePath } from '../../services/appPaths';
 import { readStockTakeLocation, type StockTakeRequest } from './stockTakeRoute';
 
 const refused = { refusal: '실사할 위치가 올바르지 않습니다.' };

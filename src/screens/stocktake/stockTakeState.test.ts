@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScannedCode } from '../../services/itemAddress';
-import { anItem } from '../items/itemDetailTesting';
+import { anItem } from '../../test/itemFixtures';
 import {
   hasProgress,
   startStockTake,

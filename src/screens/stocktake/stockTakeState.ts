@@ -2,7 +2,7 @@ import type { ScannedCode } from '../../services/itemAddress';
 import { itemNumber } from '../../services/itemLabels';
 import type { ItemDetail, ItemSummary } from '../../services/itemRecords';
 import { sitePageSize } from '../../services/items';
-import { scanTexts } from '../scan/scanState';
+import { scanTexts } from '../../controls/scanState';
 
 /** The same code read again within this time counts once. */
 export const repeatWindowMs = 3_000;

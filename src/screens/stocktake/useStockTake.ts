@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'r
 import { ApiError } from '../../net/ApiError';
 import { readScannedCode } from '../../services/itemAddress';
 import { fetchCodes, fetchItem, searchItems, sitePageSize } from '../../services/items';
-import { moveItemHere } from './stockTakeMove';
+import { moveItem } from '../../services/itemSaves';
 import { noticeMs, stockTakeReducer, toStockItem, type StockTake, type StockTakeEvent } from './stockTakeState';
 import { newTakeNumber, readStockTake, subscribeStockTake, writeStockTake } from './stockTakeStore';
 
@@ -133,7 +133,7 @@ export function useStockTake(locationId: string, siteUrl: string, now: () => num
         const entry = after.elsewhere.find((candidate) => candidate.item.id === id);
         if (!entry) return;
         const target = { take: after.take, id };
-        moveItemHere(entry.item, locationId).then(
+        moveItem(entry.item, locationId).then(
           (moved) => dispatchStockTake({ type: 'moveDone', ...target, moved }),
           (failure: unknown) => dispatchStockTake({ type: 'moveFailed', ...target, message: failureMessage(failure, saveFallback) }),
         );

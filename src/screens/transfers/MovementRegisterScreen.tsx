@@ -11,7 +11,7 @@ import { createMovement } from '../../services/movements';
 import { isMovementReason, movementReasons } from './movementPlace';
 import { initialMovementRegister, movementDraft, movementItemOf, movementRegisterReducer } from './movementRegisterState';
 import { PlaceFields } from './PlaceFields';
-import { Thumb } from './Thumb';
+import { Thumbnail } from '../../controls/Thumbnail';
 import './MovementScreens.css';
 
 const saveFailed = '저장하지 못했습니다';
@@ -99,7 +99,7 @@ export function MovementRegisterScreen() {
             {results.map((item) => (
               <li key={item.id}>
                 <button type="button" className="movement__result" onClick={() => dispatch({ type: 'resultChosen', item })}>
-                  <Thumb url={item.firstImageUrl} alt="" />
+                  <Thumbnail url={item.firstImageUrl} alt="" />
                   <strong>{item.name}</strong>
                   <small>{item.code}</small>
                 </button>
@@ -109,7 +109,7 @@ export function MovementRegisterScreen() {
         )}
         {selected && (
           <div className="movement__selected">
-            <Thumb url={selected.firstImageUrl} alt="" />
+            <Thumbnail url={selected.firstImageUrl} alt="" />
             <strong>{selected.name}</strong>
             <small>{selected.code}</small>
           </div>

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred, type Script, type SentRequest } from '../../test/fakePlatform';
 import { resetApp } from '../../test/renderWithApp';
 import { MovementDetailView } from './MovementDetailScreen';
-import { Thumb } from './Thumb';
 import { fixToday, json, renderApp, screenRequests, testToday, transferSite } from './transferTesting';
 
 beforeEach(fixToday);
@@ -160,18 +159,5 @@ describe('MovementDetailScreen', () => {
     expect(screen.getByRole('link', { name: '의자' })).toHaveAttribute('href', '/items/7');
     const rows = [...document.querySelectorAll('.movement-detail__row')].map((row) => row.textContent);
     expect(rows).toEqual(['물품명의자', '물품코드HB-7', '이동일2024-05-01', '출발지A', '도착지B', '사유수리', '비고없음', '등록자김철수']);
-  });
-});
-
-describe('Thumb', () => {
-  it.each([
-    { url: null, count: 0, none: true, badge: null },
-    { url: 'https://a.example.kr/site-photos/a.jpg', count: 1, none: false, badge: null },
-    { url: 'https://a.example.kr/site-photos/a.jpg', count: 2, none: false, badge: '2' },
-  ])('$url with $count', ({ url, count, none, badge }) => {
-    const { container } = render(<Thumb url={url} count={count} alt="사진" />);
-    expect(screen.queryByText('없음') !== null).toBe(none);
-    expect(screen.queryByRole('img', { name: '사진' }) !== null).toBe(!none);
-    expect(container.querySelector('.thumb__badge')?.textContent ?? null).toBe(badge);
   });
 });

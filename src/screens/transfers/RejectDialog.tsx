@@ -1,4 +1,4 @@
-import { Modal } from '../../shell/Modal';
+import { Modal } from '../../controls/Modal';
 import { reasonMaxLength } from '../../services/transfers';
 import './RejectDialog.css';
 

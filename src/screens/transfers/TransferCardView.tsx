@@ -1,4 +1,4 @@
-import { ProtectedImage } from '../../controls/ProtectedImage';
+import { PhotoButton } from '../../controls/Thumbnail';
 import type { TransferCard } from '../../services/transferRecords';
 import { isActionable } from './transferScreenState';
 
@@ -18,27 +18,13 @@ const factsOf = (card: TransferCard) =>
 
 export function TransferCardView({ card, number, busy, onPhotos, onApprove, onReject, onCancel }: TransferCardViewProps) {
   const count = card.photos.length;
-  const thumb = card.photos[0]?.thumb ?? '';
   const facts = factsOf(card);
   const actionable = isActionable(card);
 
   return (
     <li className="transfer-card">
       <span className="transfer-card__number">{number}</span>
-      <button
-        type="button"
-        className="transfer-card__thumb"
-        aria-label={count > 1 ? `${card.name} 사진 ${count}장` : `${card.name} 사진`}
-        disabled={count === 0}
-        onClick={onPhotos}
-      >
-        {count > 0 ? <ProtectedImage src={thumb} alt="" className="transfer-card__image" /> : <span className="transfer-card__none">없음</span>}
-        {count >= 2 && (
-          <span className="transfer-card__badge" aria-hidden="true">
-            {count}
-          </span>
-        )}
-      </button>
+      <PhotoButton name={card.name} url={card.photos[0]?.thumb} count={count} onPress={onPhotos} />
       <div className="transfer-card__body">
         <p className="transfer-card__title">
           <strong>{card.name}</strong>

@@ -134,7 +134,7 @@ describe('TransferScreen showing', () => {
     await open();
     const button = within(card(name)).getByRole('button', { name: label });
     expect((button as HTMLButtonElement).disabled).toBe(disabled);
-    expect(button.querySelector('.transfer-card__badge')?.textContent ?? null).toBe(badge);
+    expect(button.querySelector('.thumbnail__badge')?.textContent ?? null).toBe(badge);
     expect(button.querySelector('img') !== null).toBe(picture);
     expect(within(button).queryByText('없음') !== null).toBe(!picture);
   });

@@ -1,11 +1,7 @@
-import { act, render } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
-import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { vi } from 'vitest';
 import { fakePlatform, fakeStore, json, type FakePlatform, type Script, type SentRequest } from '../../test/fakePlatform';
 import { fakeSites, storedRecord } from '../../test/fakeSites';
-import { freshApp } from '../../test/freshModules';
+import { renderWithApp } from '../../test/renderWithApp';
 
 /** The device's day in these tests; the clock is fixed at noon of it. */
 export const testToday = '2024-05-10';
@@ -43,40 +39,15 @@ export function kindOf(request: SentRequest): RequestKind {
   return action === 'approve' || action === 'reject' || action === 'cancel' ? action : 'other';
 }
 
-/** The whole app under StrictMode on a memory router, started on a path with a remembered sign-in. */
+/** The whole app, started on a path with the remembered sign-in of `transferSite`. */
 export async function renderApp(fake: FakePlatform, path: string) {
-  await freshApp(fake);
-  const { AppShell } = await import('../../shell/AppShell');
-  const steering: { navigate: NavigateFunction | null; path: string; search: string } = { navigate: null, path: '', search: '' };
-  function Steering() {
-    steering.navigate = useNavigate();
-    const location = useLocation();
-    steering.path = location.pathname;
-    steering.search = location.search;
-    return null;
-  }
-  const user = userEvent.setup();
-  const view = render(
-    <StrictMode>
-      <MemoryRouter initialEntries={[path]}>
-        <AppShell />
-        <Steering />
-      </MemoryRouter>
-    </StrictMode>,
-  );
+  const view = await renderWithApp({ fake, path });
   const requests = (kind: RequestKind) => fake.requests.filter((request) => kindOf(request) === kind);
   return {
     ...view,
-    fake,
-    user,
     requests,
     /** The query of each list request, as the site got it. */
     listQueries: () => requests('list').map((request) => Object.fromEntries(new URL(request.url).searchParams)),
-    navigate: (to: string) =>
-      act(async () => {
-        await steering.navigate?.(to);
-      }),
-    path: () => steering.path,
   };
 }
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanStart } from '../../platform';
 import type { FakePlatform } from '../../test/fakePlatform';
 import { resetApp } from '../../test/renderWithApp';
-import { renderLookup, signedInSite, siteRows } from '../items/lookupTesting';
-import { cameraBehindClass } from './useCodeScanner';
+import { renderLookup, signedInSite, siteRows } from '../../test/lookupTesting';
+import { cameraBehindClass } from '../../controls/useCodeScanner';
 
 beforeEach(() => {
   vi.spyOn(window, 'scrollTo').mockImplementation(() => {});

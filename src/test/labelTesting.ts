@@ -1,5 +1,5 @@
-import { fakePlatform, fakeStore, json, type FakePlatform, type Responder, type Script, type SentRequest } from '../../test/fakePlatform';
-import { fakeSites } from '../../test/fakeSites';
+import { fakePlatform, fakeStore, json, type FakePlatform, type Responder, type Script, type SentRequest } from './fakePlatform';
+import { fakeSites } from './fakeSites';
 
 type ItemAnswer = Script | (() => Script | Promise<Script>);
 

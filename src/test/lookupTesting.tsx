@@ -1,10 +1,7 @@
-import { act, render } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
-import { MemoryRouter, useLocation, useNavigate, type InitialEntry, type NavigateFunction } from 'react-router';
-import { fakePlatform, fakeStore, json, type FakePlatform, type Script, type SentRequest } from '../../test/fakePlatform';
-import { fakeSites, storedRecord } from '../../test/fakeSites';
-import { freshApp } from '../../test/freshModules';
+import type { InitialEntry } from 'react-router';
+import { fakePlatform, fakeStore, json, type FakePlatform, type Script, type SentRequest } from './fakePlatform';
+import { fakeSites, storedRecord } from './fakeSites';
+import { renderWithApp } from './renderWithApp';
 
 /** One item as the site's list sends it. */
 export interface SiteRow {
@@ -97,48 +94,20 @@ export function lookupSite({ rows, pending = [], list, codes }: LookupSiteOption
 }
 
 /**
- * The whole app signed in at site A under StrictMode on a memory router, started on the given
- * history entries (with navigation state where a test needs it) and steerable like the detail
- * screen steers it.
+ * The whole app signed in at site A, started on the given history entries, with the app's own copy
+ * of the remembered list and the site's requests by kind.
  */
 export async function renderLookup(fake: FakePlatform, entries: InitialEntry[] = ['/items']) {
-  fake.store.data.set('manage.session', JSON.stringify(storedRecord));
-  await freshApp(fake);
-  const { AppShell } = await import('../../shell/AppShell');
+  const view = await renderWithApp({ fake, entries, stored: storedRecord });
   // The app's own copy of the list cache, after the fresh start.
-  const lookup = await import('./lookupState');
-  const steering: { navigate: NavigateFunction | null; state: unknown; path: string } = { navigate: null, state: null, path: '' };
-  function Steering() {
-    steering.navigate = useNavigate();
-    const location = useLocation();
-    steering.state = location.state;
-    steering.path = location.pathname;
-    return null;
-  }
-  const user = userEvent.setup();
-  const view = render(
-    <StrictMode>
-      <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
-        <AppShell />
-        <Steering />
-      </MemoryRouter>
-    </StrictMode>,
-  );
+  const lookup = await import('../services/lookupCache');
   const requests = (kind: RequestKind) => fake.requests.filter((request) => kindOf(request) === kind);
   return {
     ...view,
-    user,
     lookup,
     requests,
     /** Of the list requests, their page numbers and filters as the site got them. */
     listQueries: () => requests('list').map((request) => new URL(request.url).searchParams.toString()),
-    navigate: (to: string | number, options?: { state?: unknown; replace?: boolean }) =>
-      act(async () => {
-        if (typeof to === 'number') await steering.navigate?.(to);
-        else await steering.navigate?.(to, options);
-      }),
-    state: () => steering.state,
-    path: () => steering.path,
   };
 }
 

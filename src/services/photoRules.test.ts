@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validatePhoto } from './validatePhoto';
+import { validatePhoto } from './photoRules';
 
 const limit = 10_485_760;
 

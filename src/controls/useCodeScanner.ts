@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, type RefObject } from 'react';
-import { platform, type CodeScanSession, type ScanStart } from '../../platform';
+import { platform, type CodeScanSession, type ScanStart } from '../platform';
 
 /** Set on the page while a phone shell draws the camera behind it. */
 export const cameraBehindClass = 'camera-behind';

@@ -1,3 +1,6 @@
+import type { FieldErrors } from './itemEdits';
+import { photoSlots, type ItemPhotos, type PhotoSlot } from './itemRecords';
+
 /** Media types a site accepts for an item photo. */
 export const photoMediaTypes = ['image/jpeg', 'image/png', 'image/webp'] as const;
 
@@ -10,4 +13,14 @@ export function validatePhoto(file: Blob | null | undefined, label: string): str
   if (!(photoMediaTypes as readonly string[]).includes(file.type)) return `${label}은 JPEG, PNG, WEBP만 올릴 수 있습니다.`;
   if (file.size > photoSizeLimit) return `${label}은 10MB 이하만 올릴 수 있습니다.`;
   return '';
+}
+
+/** The message of each photo the site would refuse, under its slot. */
+export function photoErrors(photos: ItemPhotos, labels: Record<PhotoSlot, string>): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const slot of photoSlots) {
+    const message = validatePhoto(photos[slot], labels[slot]);
+    if (message) errors[slot] = message;
+  }
+  return errors;
 }

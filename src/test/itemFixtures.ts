@@ -1,4 +1,4 @@
-import type { CodeOption, ItemDetail, ItemImage } from '../../services/itemRecords';
+import type { CodeOption, ItemDetail, ItemImage, ItemSummary } from '../services/itemRecords';
 
 /** A stored item as `fetchItem` gives it, with what a test changes. */
 export function anItem(overrides: Partial<ItemDetail> = {}): ItemDetail {
@@ -41,4 +41,27 @@ export function aPhoto(id: string, order: number): ItemImage {
 
 export function aCode(id: number, name: string, extra: Partial<CodeOption> = {}): CodeOption {
   return { id, name, locationRegistration: null, locationSide: null, disposal: false, ...extra };
+}
+
+/** A list row as `searchItems` gives it, with what a test changes. */
+export function aRow(id: string, extra: Partial<ItemSummary> = {}): ItemSummary {
+  return {
+    id,
+    code: `C-${id}`,
+    assetNo: '',
+    manageNo: `C-${id}`,
+    name: `물품 ${id}`,
+    category: '비품',
+    status: '사용',
+    unit: '개',
+    location: '본관',
+    department: '총무',
+    registeredOn: '2024-01-02',
+    placement: null,
+    images: [],
+    imageCount: 0,
+    firstImageUrl: null,
+    locationTransferPending: false,
+    ...extra,
+  };
 }

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ItemDetail, ItemForm } from '../../services/itemRecords';
-import { toItemForm } from './itemDetailForm';
-import { buildItemPatch, thumbnailUrl } from './itemDetailPatch';
-import { aCode, anItem, aPhoto } from './itemDetailTesting';
-import { emptyCodeLists, type CodeLists } from './registerForm';
+import { aCode, anItem, aPhoto } from '../test/itemFixtures';
+import { emptyCodeLists, toItemForm, type CodeLists } from './itemEdits';
+import { buildItemPatch, thumbnailUrl } from './itemPatch';
+import type { ItemDetail, ItemForm } from './itemRecords';
 
 const codes: CodeLists = {
   ...emptyCodeLists,

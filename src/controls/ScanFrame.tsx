@@ -1,5 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
-import './ScanDialog.css';
+import './ScanFrame.css';
 
 interface ScanFrameProps {
   video: RefObject<HTMLVideoElement | null>;

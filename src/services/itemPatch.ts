@@ -1,7 +1,6 @@
-import type { ItemDetail, ItemForm, ItemImage } from '../../services/itemRecords';
-import type { ItemPatch, ItemPatchChanges } from './lookupState';
-import type { CodeLists } from './registerForm';
-import { codeNameById } from './itemDetailForm';
+import { codeNameById, type CodeLists } from './itemEdits';
+import type { ItemDetail, ItemForm, ItemImage } from './itemRecords';
+import type { ItemPatch, ItemPatchChanges } from './lookupCache';
 
 /** The photos a list row shows. */
 const rowPhotoOrders = new Set([1, 2, 3]);

@@ -1,5 +1,5 @@
-import type { ScanStart } from '../../platform';
-import type { ScannedCode } from '../../services/itemAddress';
+import type { ScanStart } from '../platform';
+import type { ScannedCode } from '../services/itemAddress';
 
 /** starting: the camera opens; scanning: it reads; stopped: it is off with a line why; opening: a label was read. */
 export type ScanPhase = 'starting' | 'scanning' | 'stopped' | 'opening';

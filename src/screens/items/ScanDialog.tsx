@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { readScannedCode } from '../../services/itemAddress';
-import { Modal } from '../../shell/Modal';
-import { ScanFrame } from './ScanFrame';
-import { cameraOn, scanReducer, scanTexts, startScan } from './scanState';
-import { useCodeScanner } from './useCodeScanner';
+import { Modal } from '../../controls/Modal';
+import { ScanFrame } from '../../controls/ScanFrame';
+import { cameraOn, scanReducer, scanTexts, startScan } from '../../controls/scanState';
+import { useCodeScanner } from '../../controls/useCodeScanner';
 
 interface ScanDialogProps {
   /** The signed-in site, whose labels open their item. */

@@ -1,0 +1,133 @@
+import { useEffect, useReducer, useRef } from 'react';
+import { useLatestTask, type StillCurrent } from '../../controls/useLatestTask';
+import { ApiError, failureText } from '../../net/ApiError';
+import { platform } from '../../platform';
+import { emptyCodeLists, itemCodeGroups, type FieldErrors } from '../../services/itemEdits';
+import type { ItemForm, PhotoSlot } from '../../services/itemRecords';
+import { fetchCodes } from '../../services/items';
+import { photoMediaTypes } from '../../services/photoRules';
+import { initialItemFormState, itemFormReducer, type ItemFormKind } from './itemFormState';
+import { cameraFile, isCameraCancel } from './registerForm';
+import { usePhotoPreviews } from './usePhotoPreviews';
+
+const codesFallback = '코드 정보를 불러오지 못했습니다';
+const cameraFailure = '카메라를 사용할 수 없습니다.';
+/** JPEG quality asked of the camera. */
+const cameraQuality = 90;
+
+/** The field errors a refused save carries, if any. */
+function refusedFields(failure: unknown): FieldErrors {
+  return failure instanceof ApiError && failure.fields ? failure.fields : {};
+}
+
+/**
+ * The state of an item form and what the user does with it, shared by the registration and the
+ * detail: the code lists (read with the purpose of the kind), the marker, the photos with their
+ * previews, and one save at a time whose failure lands in the message line and under the fields.
+ */
+export function useItemForm(kind: ItemFormKind, fresh: () => ItemForm, itemId = '') {
+  const [state, dispatch] = useReducer(itemFormReducer, undefined, () => initialItemFormState(kind, fresh()));
+  const { photos, setSlotFile, clearPhotos, clearPhotosStillHolding } = usePhotoPreviews();
+
+  const savingNow = useRef(false);
+  const startCodes = useLatestTask();
+  const startSave = useLatestTask();
+  const startMounted = useLatestTask();
+  const mounted = useRef<StillCurrent>(() => false);
+
+  useEffect(() => {
+    mounted.current = startMounted();
+  }, [startMounted]);
+
+  useEffect(() => {
+    const still = startCodes();
+    Promise.all(itemCodeGroups.map((group) => fetchCodes(group, kind === 'register' ? 'create' : 'edit', itemId))).then(
+      (lists) => {
+        if (!still()) return;
+        const codes = { ...emptyCodeLists };
+        itemCodeGroups.forEach((group, index) => (codes[group] = lists[index] ?? []));
+        dispatch({ type: 'codesLoaded', codes });
+      },
+      (failure: unknown) => {
+        if (still()) dispatch({ type: 'loadFailed', message: failureText(failure, codesFallback) });
+      },
+    );
+  }, [kind, itemId, startCodes]);
+
+  // The detail resets its photos with the save, so a file that lands during one would be lost silently.
+  const photosHeld = () => kind === 'detail' && savingNow.current;
+
+  const choosePhoto = (slot: PhotoSlot, file: File | null) => {
+    setSlotFile(slot, file);
+    dispatch({ type: 'photoChosen', slot, chosen: file !== null });
+  };
+
+  /**
+   * Runs one save at a time: `errors` are the form's own check, `send` runs only without them, and
+   * `saved` only while the screen still waits for this save.
+   */
+  async function save<T>(errors: FieldErrors, send: () => Promise<T>, saved: (result: T) => void, fallback: string): Promise<void> {
+    if (savingNow.current) return;
+    dispatch({ type: 'saveChecked', errors });
+    if (Object.keys(errors).length > 0) return;
+    savingNow.current = true;
+    const still = startSave();
+    try {
+      const result = await send();
+      if (still()) saved(result);
+    } catch (failure) {
+      if (still()) dispatch({ type: 'saveFailed', fields: refusedFields(failure), message: failureText(failure, fallback) });
+    } finally {
+      savingNow.current = false;
+    }
+  }
+
+  return {
+    state,
+    dispatch,
+    photos,
+    clearPhotos,
+    clearPhotosStillHolding,
+    save,
+    setField: (key: keyof ItemForm, value: string) => dispatch({ type: 'fieldChanged', key, value }),
+    chooseLocation: (value: string) => dispatch({ type: 'locationChosen', value }),
+    chooseRegistration: (value: string) => dispatch({ type: 'registrationChosen', value }),
+    openMarker: () => dispatch({ type: 'markerOpened' }),
+    saveMarker: (x: string, y: string, side: string) => dispatch({ type: 'markerSaved', x, y, side }),
+    cancelMarker: () => dispatch({ type: 'markerCancelled' }),
+    openChooser: (slot: PhotoSlot) => dispatch({ type: 'chooserOpened', slot }),
+    closeChooser: () => dispatch({ type: 'chooserClosed' }),
+    clearPhoto: (slot: PhotoSlot) => choosePhoto(slot, null),
+
+    removePhoto(slot: PhotoSlot) {
+      if (savingNow.current) return;
+      dispatch({ type: 'photoRemoved', slot });
+      setSlotFile(slot, null);
+    },
+
+    async pickPhoto(slot: PhotoSlot) {
+      let file: File | null;
+      try {
+        file = await platform().pickImage({ accept: photoMediaTypes });
+      } catch {
+        return;
+      }
+      if (mounted.current() && !photosHeld()) choosePhoto(slot, file);
+    },
+
+    async capturePhoto(slot: PhotoSlot) {
+      try {
+        const host = platform();
+        // A plain browser has no camera plugin; its file input with a camera hint opens a phone's camera.
+        const picture = host.camera
+          ? await host.camera.capture({ quality: cameraQuality })
+          : await host.pickImage({ accept: photoMediaTypes, camera: true });
+        if (!picture || !mounted.current() || photosHeld()) return;
+        choosePhoto(slot, cameraFile(picture));
+      } catch (failure) {
+        if (!mounted.current() || isCameraCancel(failure)) return;
+        dispatch({ type: 'photoFailed', slot, message: cameraFailure });
+      }
+    },
+  };
+}

@@ -1,0 +1,60 @@
+import { ApiError } from '../net/ApiError';
+import {
+  changeLocation,
+  checkItemFields,
+  emptyCodeLists,
+  hasPhotoChange,
+  noFiles,
+  noRemovals,
+  saveFields,
+  toItemForm,
+  type ChosenFiles,
+  type CodeLists,
+  type RemovalMarks,
+} from './itemEdits';
+import { buildItemPatch } from './itemPatch';
+import type { ItemDetail, ItemForm, ItemPhotos } from './itemRecords';
+import { fetchCodes, updateItem } from './items';
+import { patchLookupCache, type ItemPatch } from './lookupCache';
+
+export interface ItemEdit {
+  /** The item as it was read before the edit. */
+  item: ItemDetail;
+  form: ItemForm;
+  files?: ChosenFiles;
+  removals?: RemovalMarks;
+  /** The code lists the form was edited with, for the names of the codes the site does not send back. */
+  codes: CodeLists;
+}
+
+export interface SavedEdit {
+  saved: ItemDetail;
+  /** The change as the remembered lookup list has taken it. */
+  patch: ItemPatch;
+}
+
+/**
+ * Saves a stored item as edited; a new location is the site's to apply or to turn into a transfer
+ * request. The remembered lookup list takes the change at once, whoever is showing by then.
+ */
+export async function saveItemEdit({ item, form, files = noFiles, removals = noRemovals, codes }: ItemEdit): Promise<SavedEdit> {
+  const photos: ItemPhotos = { ...(files.photo_1 ? { photo_1: files.photo_1 } : {}), ...(files.photo_2 ? { photo_2: files.photo_2 } : {}) };
+  const saved = await updateItem(item.id, saveFields(form, files, removals), photos);
+  const patch = buildItemPatch(toItemForm(item), form, item, saved, codes, hasPhotoChange(files, removals, item.images));
+  patchLookupCache(patch);
+  return { saved, patch };
+}
+
+/**
+ * Saves an item as read with another location, the way its detail screen saves a location change:
+ * the other fields go back as they were. Yields whether the site moved it (rather than filing a
+ * transfer request).
+ */
+export async function moveItem(item: ItemDetail, locationId: string): Promise<boolean> {
+  const locations = await fetchCodes('LOCATION', 'edit', item.id);
+  const form = changeLocation(toItemForm(item), locationId, locations);
+  const first = Object.values(checkItemFields(form, 'unchecked'))[0];
+  if (first !== undefined) throw new ApiError(422, first);
+  const { saved } = await saveItemEdit({ item, form, codes: { ...emptyCodeLists, LOCATION: locations } });
+  return saved.locationId !== item.locationId;
+}
