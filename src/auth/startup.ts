@@ -1,5 +1,5 @@
 import { defaultCredentials, hasDefaultCredentials } from '../config';
-import { ApiError, networkFailureMessage, type SiteChoice } from '../net/ApiError';
+import { ApiError, failureText, networkFailureMessage, type SiteChoice } from '../net/ApiError';
 import { withDeadline } from '../net/deadline';
 import { setAccessToken } from '../net/siteSession';
 import { platform } from '../platform';
@@ -86,8 +86,7 @@ export function issueFromError(failure: unknown): StartupIssue {
   if (failure instanceof ApiError && failure.code === 'SITE_CHOICE' && failure.sites && failure.sites.length > 0) {
     return { message: '로그인할 사이트를 선택해 주세요', sites: failure.sites };
   }
-  if (failure instanceof Error) return { message: failure.message };
-  return { message: '로그인하지 못했습니다' };
+  return { message: failureText(failure, '로그인하지 못했습니다') };
 }
 
 /** The stored record of a fresh sign-in. */

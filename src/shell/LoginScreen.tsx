@@ -1,23 +1,17 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useReducer, useRef, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { homePath, useAuth } from '../auth/AuthProvider';
-import { formatPhone, normalizePhone } from '../auth/phone';
+import { normalizePhone } from '../auth/phone';
 import { clearLoggedOut, isLoggedOut, removeBootSplash } from '../auth/startup';
 import { defaultCredentials, supportContact } from '../config';
 import { useLatestTask } from '../controls/useLatestTask';
-import { ApiError, type SiteChoice } from '../net/ApiError';
+import { ApiError, failureText } from '../net/ApiError';
 import { ClosedEyeIcon, OpenEyeIcon } from './icons';
+import { initialLoginState, loginReducer, loginView } from './loginState';
 import { useSignedInBefore } from './signInHistory';
 import './LoginScreen.css';
 
 const phoneDigits = 11;
-
-/** What the screen last saw of the auth state, to apply its rules once per change. */
-interface Seen {
-  ready: boolean;
-  signedIn: boolean;
-  issue: unknown;
-}
 
 export function LoginScreen() {
   const { ready, user, phoneRead, startupIssue, login, openSettings } = useAuth();
@@ -25,39 +19,14 @@ export function LoginScreen() {
   const navigate = useNavigate();
   const startTask = useLatestTask();
   const ids = useId();
-
-  const [phone, setPhone] = useState(defaultCredentials.phone);
-  const [loginId, setLoginId] = useState(defaultCredentials.loginId);
-  const [password, setPassword] = useState(defaultCredentials.password);
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [hidden, setHidden] = useState(() => !isLoggedOut());
-  const [siteChoices, setSiteChoices] = useState<SiteChoice[]>([]);
-  const [seen, setSeen] = useState<Seen | null>(null);
-  const [seenDevicePhone, setSeenDevicePhone] = useState<string | null>(null);
+  const [state, dispatch] = useReducer(loginReducer, undefined, () => initialLoginState(defaultCredentials, isLoggedOut()));
+  const { loginId, password, passwordShown, busy } = state;
+  const devicePhone = phoneRead.phone;
+  const signedIn = user !== null;
+  const shown = loginView(state, { ready, signedIn, issue: startupIssue, loggedOut: isLoggedOut(), signedInBefore, devicePhone });
+  const { phone, message, hidden, siteChoices } = shown;
   // Counts edits of the phone and login id: a failure of an attempt made before them is stale.
   const accountEdits = useRef(0);
-
-  // The visibility rules, applied on opening and whenever ready, user or the start-up issue changes.
-  const signedIn = user !== null;
-  if (seen === null || seen.ready !== ready || seen.signedIn !== signedIn || seen.issue !== startupIssue) {
-    setSeen({ ready, signedIn, issue: startupIssue });
-    if (!signedIn && ready) {
-      setHidden(false);
-      if (!isLoggedOut() && !signedInBefore && startupIssue) {
-        setSiteChoices(startupIssue.sites ?? []);
-        setMessage(startupIssue.message);
-      }
-    }
-  }
-
-  // A number read from the device fills the phone field only when the field is empty as it arrives.
-  const devicePhone = phoneRead.phone;
-  if (devicePhone !== seenDevicePhone) {
-    setSeenDevicePhone(devicePhone);
-    if (devicePhone && phone === '') setPhone(formatPhone(devicePhone));
-  }
 
   useEffect(() => {
     if (user) {
@@ -70,17 +39,16 @@ export function LoginScreen() {
 
   async function submit(siteUrl: string | null) {
     if (normalizePhone(phone).length !== phoneDigits) {
-      setMessage('휴대폰 번호 11자리를 입력해 주세요');
+      dispatch({ type: 'refused', message: '휴대폰 번호 11자리를 입력해 주세요', shown });
       return;
     }
     if (loginId.trim() === '' || password === '') {
-      setMessage('아이디와 비밀번호를 입력해 주세요');
+      dispatch({ type: 'refused', message: '아이디와 비밀번호를 입력해 주세요', shown });
       return;
     }
     const stillHere = startTask();
     const editsAtStart = accountEdits.current;
-    setBusy(true);
-    setMessage('');
+    dispatch({ type: 'started', shown, devicePhone });
     try {
       await login(loginId, password, phone, siteUrl);
       // Straight away: the guard takes this screen down as soon as the user is set.
@@ -89,25 +57,20 @@ export function LoginScreen() {
     } catch (failure) {
       if (!stillHere() || accountEdits.current !== editsAtStart) return;
       if (failure instanceof ApiError && failure.code === 'SITE_CHOICE' && failure.sites && failure.sites.length > 0) {
-        setSiteChoices(failure.sites);
-        setMessage('로그인할 사이트를 선택해 주세요');
+        dispatch({ type: 'sitesOffered', sites: failure.sites });
       } else {
-        setSiteChoices([]);
-        setMessage(failure instanceof Error ? failure.message : '로그인하지 못했습니다');
+        dispatch({ type: 'failed', message: failureText(failure, '로그인하지 못했습니다') });
       }
     } finally {
-      if (stillHere()) setBusy(false);
+      if (stillHere()) dispatch({ type: 'ended' });
     }
   }
 
   if (hidden && message === '') return null;
 
-  // Another phone or login id may belong to other sites: the choices, and the request to choose, go.
-  const editAccount = () => {
+  const typedAccount = (field: 'phone' | 'loginId', value: string) => {
     accountEdits.current += 1;
-    if (siteChoices.length === 0) return;
-    setSiteChoices([]);
-    setMessage('');
+    dispatch({ type: 'accountTyped', field, value, shown, devicePhone });
   };
 
   const disabled = busy || hidden;
@@ -133,10 +96,7 @@ export function LoginScreen() {
           autoComplete="tel"
           placeholder="010-0000-0000"
           value={phone}
-          onChange={(event) => {
-            setPhone(event.target.value);
-            editAccount();
-          }}
+          onChange={(event) => typedAccount('phone', event.target.value)}
         />
 
         <label className="login__label" htmlFor={`${ids}-id`}>
@@ -150,10 +110,7 @@ export function LoginScreen() {
           autoCapitalize="none"
           spellCheck={false}
           value={loginId}
-          onChange={(event) => {
-            setLoginId(event.target.value);
-            editAccount();
-          }}
+          onChange={(event) => typedAccount('loginId', event.target.value)}
         />
 
         <label className="login__label" htmlFor={`${ids}-password`}>
@@ -168,14 +125,14 @@ export function LoginScreen() {
             autoCapitalize="none"
             spellCheck={false}
             value={password}
-            onChange={(event) => setPassword(event.target.value)}
+            onChange={(event) => dispatch({ type: 'passwordTyped', value: event.target.value })}
           />
           <button
             type="button"
             className="login__toggle"
             aria-label={passwordShown ? '암호 숨김' : '암호 표시'}
             aria-pressed={passwordShown}
-            onClick={() => setPasswordShown((shown) => !shown)}
+            onClick={() => dispatch({ type: 'passwordToggled' })}
           >
             {passwordShown ? <OpenEyeIcon /> : <ClosedEyeIcon />}
           </button>

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { useLatestTask } from '../../controls/useLatestTask';
-import { ApiError } from '../../net/ApiError';
+import { failureText } from '../../net/ApiError';
 import type { PlacementData } from '../../services/placementRecords';
 import { fetchPlacements, placementsFailed } from '../../services/placements';
 import { boardMarkers, initialPlacementState, placementReducer, type PlacementLoad } from './placementState';
@@ -22,7 +22,7 @@ export function usePlacement() {
         if (still()) dispatch({ type: 'loaded', serial: load.serial, data });
       },
       (failure: unknown) => {
-        const message = failure instanceof ApiError ? failure.message : placementsFailed;
+        const message = failureText(failure, placementsFailed);
         if (still()) dispatch({ type: 'failed', serial: load.serial, message });
       },
     );

@@ -1,5 +1,6 @@
 import { useEffect, useId, useState } from 'react';
 import { PageHeader } from '../../controls/PageHeader';
+import { failureText } from '../../net/ApiError';
 import { useLatestTask } from '../../controls/useLatestTask';
 import {
   addReferenceEntry,
@@ -13,10 +14,6 @@ import './ReferenceListScreen.css';
 interface ReferenceListScreenProps {
   kind: ReferenceKind;
   title: string;
-}
-
-function messageOf(failure: unknown, fallback: string): string {
-  return failure instanceof Error ? failure.message : fallback;
 }
 
 /** The dormant editor of one reference list; the site keeps these lists, so every change fails. */
@@ -46,7 +43,7 @@ export function ReferenceListScreen({ kind, title }: ReferenceListScreenProps) {
       setEntries(list);
       setName('');
     } catch (failure) {
-      if (stillCurrent()) setError(messageOf(failure, '추가하지 못했습니다'));
+      if (stillCurrent()) setError(failureText(failure, '추가하지 못했습니다'));
     }
   }
 
@@ -57,7 +54,7 @@ export function ReferenceListScreen({ kind, title }: ReferenceListScreenProps) {
       const list = await deleteReferenceEntry(kind, id);
       if (stillCurrent()) setEntries(list);
     } catch (failure) {
-      if (stillCurrent()) setError(messageOf(failure, '삭제하지 못했습니다'));
+      if (stillCurrent()) setError(failureText(failure, '삭제하지 못했습니다'));
     }
   }
 

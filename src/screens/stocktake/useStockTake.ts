@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { ApiError } from '../../net/ApiError';
+import { failureText } from '../../net/ApiError';
 import { readScannedCode } from '../../services/itemAddress';
 import { fetchCodes, fetchItem, searchItems, sitePageSize } from '../../services/items';
 import { moveItem } from '../../services/itemSaves';
@@ -11,10 +11,6 @@ const saveFallback = '저장하지 못했습니다';
 
 // Read at each call, so that a test's fake clock is the one asked.
 const wallClock = () => Date.now();
-
-function failureMessage(failure: unknown, fallback: string): string {
-  return failure instanceof ApiError && failure.message !== '' ? failure.message : fallback;
-}
 
 export function dispatchStockTake(event: StockTakeEvent): void {
   writeStockTake(stockTakeReducer(readStockTake(), event));
@@ -91,7 +87,7 @@ export function useStockTake(locationId: string, siteUrl: string, now: () => num
       if ('value' in outcome) {
         dispatchStockTake({ type: 'pageLoaded', take, page, items: outcome.value.items.map(toStockItem), total: outcome.value.total });
       } else {
-        dispatchStockTake({ type: 'pageFailed', take, page, message: failureMessage(outcome.failure, loadFallback) });
+        dispatchStockTake({ type: 'pageFailed', take, page, message: failureText(outcome.failure, loadFallback) });
       }
     });
   }, [take, loading, page, locationId, read]);
@@ -102,7 +98,7 @@ export function useStockTake(locationId: string, siteUrl: string, now: () => num
     for (const id of reading) {
       read(`item:${take}:${id}`, () => fetchItem(id), (outcome) => {
         if ('value' in outcome) dispatchStockTake({ type: 'itemRead', take, item: outcome.value, at: now() });
-        else dispatchStockTake({ type: 'readFailed', take, id, message: failureMessage(outcome.failure, loadFallback) });
+        else dispatchStockTake({ type: 'readFailed', take, id, message: failureText(outcome.failure, loadFallback) });
       });
     }
   }, [take, reading, read, now]);
@@ -135,7 +131,7 @@ export function useStockTake(locationId: string, siteUrl: string, now: () => num
         const target = { take: after.take, id };
         moveItem(entry.item, locationId).then(
           (moved) => dispatchStockTake({ type: 'moveDone', ...target, moved }),
-          (failure: unknown) => dispatchStockTake({ type: 'moveFailed', ...target, message: failureMessage(failure, saveFallback) }),
+          (failure: unknown) => dispatchStockTake({ type: 'moveFailed', ...target, message: failureText(failure, saveFallback) }),
         );
       },
     }),

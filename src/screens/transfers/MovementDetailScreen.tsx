@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Link, useParams } from 'react-router';
 import { PageHeader } from '../../controls/PageHeader';
-import { ApiError } from '../../net/ApiError';
+import { failureText } from '../../net/ApiError';
 import { fetchMovement, type MovementRecord } from '../../services/movements';
 import './MovementScreens.css';
 
@@ -26,7 +26,7 @@ function MovementDetail({ id }: { id: string }) {
         if (current) setLoad({ record });
       },
       (failure: unknown) => {
-        if (current) setLoad({ error: failure instanceof ApiError ? failure.message : loadFailed });
+        if (current) setLoad({ error: failureText(failure, loadFailed) });
       },
     );
     return () => {

@@ -5,7 +5,7 @@ import { PageHeader } from '../../controls/PageHeader';
 import { SelectField } from '../../controls/SelectField';
 import { useLatestTask } from '../../controls/useLatestTask';
 import { todayLocal } from '../../dates';
-import { ApiError } from '../../net/ApiError';
+import { failureText } from '../../net/ApiError';
 import { fetchItem, searchItems } from '../../services/items';
 import { createMovement } from '../../services/movements';
 import { isMovementReason, movementReasons } from './movementPlace';
@@ -71,7 +71,7 @@ export function MovementRegisterScreen() {
         if (mounted.current) void navigate(`/movements/${encodeURIComponent(record.id)}`, { replace: true });
       },
       (failure: unknown) => {
-        if (mounted.current) dispatch({ type: 'saveFailed', error: failure instanceof ApiError ? failure.message : saveFailed });
+        if (mounted.current) dispatch({ type: 'saveFailed', error: failureText(failure, saveFailed) });
       },
     );
   }

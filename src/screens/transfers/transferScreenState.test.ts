@@ -363,7 +363,7 @@ describe('helpers', () => {
     { failure: new ApiError(409, '승인됨', { code: approved }), outcome: { ok: false, message: '승인됨', code: approved } },
     { failure: new ApiError(0, '네트워크'), outcome: { ok: false, message: '네트워크', code: undefined } },
     { failure: new ApiError(500, ''), outcome: { ok: false, message: '대체', code: undefined } },
-    { failure: new Error('boom'), outcome: { ok: false, message: '대체', code: undefined } },
+    { failure: new Error('boom'), outcome: { ok: false, message: 'boom', code: undefined } },
     { failure: '승인', outcome: { ok: false, message: '대체', code: undefined } },
   ] satisfies { failure: unknown; outcome: ActionOutcome }[])('a failure $failure shows $outcome.message', ({ failure, outcome }) => {
     expect(failureOutcome(failure, '대체')).toEqual(outcome);

@@ -1,4 +1,4 @@
-import { ApiError } from '../../net/ApiError';
+import { ApiError, failureText } from '../../net/ApiError';
 import type { ItemImage } from '../../services/itemRecords';
 import {
   transferFailureCodes,
@@ -141,12 +141,7 @@ export function isActionable(card: TransferCard): boolean {
 
 /** A failure as the screen shows it, with the code that says what it means. */
 export function failureOutcome(failure: unknown, fallback: string): ActionOutcome {
-  if (failure instanceof ApiError && failure.message !== '') return { ok: false, message: failure.message, code: failure.code };
-  return { ok: false, message: fallback, code: undefined };
-}
-
-export function failureText(failure: unknown, fallback: string): string {
-  return failureOutcome(failure, fallback).message;
+  return { ok: false, message: failureText(failure, fallback), code: failure instanceof ApiError ? failure.code : undefined };
 }
 
 /** The card's photos for the viewer, named by the card and their place. */

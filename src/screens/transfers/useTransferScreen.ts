@@ -1,11 +1,11 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { useLatestTask } from '../../controls/useLatestTask';
+import { failureText } from '../../net/ApiError';
 import { todayLocal } from '../../dates';
 import type { ActionResult, TransferCard, TransferList } from '../../services/transferRecords';
 import { approveTransfer, cancelTransfer, fetchTransfers, rejectTransfer } from '../../services/transfers';
 import {
   failureOutcome,
-  failureText,
   initialTransferState,
   isActionable,
   isTransferAction,
