@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { housePlugin } from './scripts/lint/screenBoundary.js';
 
 const nativeOnlyInPlatform = {
   group: ['@capacitor/*', '@aparajita/*', '@capacitor-mlkit/*', '@capgo/*', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*'],
@@ -40,6 +41,11 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, serverApart] }],
       'no-restricted-syntax': ['error', ...nativeOnlyInPlatformSyntax],
     },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    plugins: { house: housePlugin },
+    rules: { 'house/screen-boundary': 'error' },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
