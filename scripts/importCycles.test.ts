@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 describe('importCycles', () => {
-  it.each([
+  const cases: { what: string; files: Record<string, string>; cycles: string[][] }[] = [
     { what: 'a line of imports', files: { 'a.ts': "import './b';", 'b.ts': "import { c } from './c';", 'c.ts': 'export const c = 1;' }, cycles: [] },
     { what: 'two files', files: { 'a.ts': "import './b';", 'b.ts': "import type { A } from './a';" }, cycles: [['a.ts', 'b.ts']] },
     {
@@ -31,7 +31,8 @@ describe('importCycles', () => {
       files: { 'a.ts': "import './lib';", 'lib/index.ts': "export * from './c';", 'lib/c.tsx': "export const load = () => import('../a');" },
       cycles: [['a.ts', 'lib/c.tsx', 'lib/index.ts']],
     },
-  ] satisfies { what: string; files: Record<string, string>; cycles: string[][] }[])('$what', ({ files, cycles }) => {
+  ];
+  it.each(cases)('$what', ({ files, cycles }) => {
     expect(importCycles(tree(files))).toEqual(cycles);
   });
 
