@@ -115,7 +115,7 @@ describe('item detail screen', () => {
     const page = await h.newPage({ width: 390, height });
     await openFromLookup(page, item);
     await page.getByRole('group', { name: '등록사진 2' }).getByRole('img', { name: '등록사진 2' }).waitFor();
-    const actions = page.locator('.item-detail__actions');
+    const actions = page.locator('.item-form__actions');
     expect(await controlsUnderAtEnd(page, actions)).toEqual([]);
     expect(await focusedUnder(page, [actions, page.getByRole('navigation', { name: '메뉴' })], 30)).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { homePath, useAuth } from '../auth/AuthProvider';
 import { normalizePhone } from '../auth/phone';
 import { clearLoggedOut, isLoggedOut, removeBootSplash } from '../auth/startup';
 import { defaultCredentials, supportContact } from '../config';
+import { AlertLine } from '../controls/AlertLine';
 import { useLatestTask } from '../controls/useLatestTask';
 import { ApiError, failureText } from '../net/ApiError';
 import { ClosedEyeIcon, OpenEyeIcon } from './icons';
@@ -138,11 +139,7 @@ export function LoginScreen() {
           </button>
         </div>
 
-        {message !== '' && (
-          <p className="login__message" role="alert">
-            {message}
-          </p>
-        )}
+        <AlertLine className="login__message" text={message} />
 
         <div className="login__actions">
           {siteChoices.length > 0 ? (

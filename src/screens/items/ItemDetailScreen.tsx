@@ -1,4 +1,5 @@
 import { useParams } from 'react-router';
+import { AlertLine } from '../../controls/AlertLine';
 import { LocationMarkerDialog } from '../../controls/LocationMarkerDialog';
 import { LocationPreview } from '../../controls/LocationPreview';
 import { PageHeader } from '../../controls/PageHeader';
@@ -6,13 +7,13 @@ import { ProtectedImage } from '../../controls/ProtectedImage';
 import { SelectField } from '../../controls/SelectField';
 import { formatSeoulDateTime } from '../../dates';
 import { photoOrders, unusedRegistration } from '../../services/itemEdits';
-import { photoSlots, type PhotoSlot } from '../../services/itemRecords';
+import { photoSlots } from '../../services/itemRecords';
 import { HistoryList } from './HistoryList';
 import { ItemFormGrid } from './ItemFormGrid';
+import { PhotoSlotCard, SaveButton } from './ItemFormParts';
 import { ItemLabelLink } from './ItemLabelLink';
 import { detailPhotoLabels, registrationChoices } from './itemDetailForm';
 import { useItemDetail } from './useItemDetail';
-import type { SlotPhoto } from './usePhotoPreviews';
 import './ItemDetailScreen.css';
 
 const loadingText = '불러오는 중';
@@ -44,13 +45,13 @@ function ItemDetailView({ id }: { id: string }) {
   ));
 
   return (
-    <div className="item-detail">
+    <div className="item-form item-detail">
       <div className="item-detail__head">
         <PageHeader title="물품 상세" backTo="/items" />
         <ItemLabelLink itemId={item.id} />
       </div>
 
-      <section className="item-detail__card" aria-label="물품 정보">
+      <section className="item-form__card" aria-label="물품 정보">
         <ItemFormGrid
           form={form}
           errors={errors}
@@ -92,23 +93,35 @@ function ItemDetailView({ id }: { id: string }) {
         </ItemFormGrid>
       </section>
 
-      <section className="item-detail__card" aria-labelledby="item-detail-photos">
-        <h2 id="item-detail-photos" className="item-detail__card-title">
+      <section className="item-form__card" aria-labelledby="item-detail-photos">
+        <h2 id="item-detail-photos" className="item-form__card-title">
           사진
         </h2>
-        <div className="item-detail__slots">
+        <div className="item-form__slots">
           {photoSlots.map((slot) => {
+            const { file, preview } = photos[slot];
             const stored = item.images.find((image) => image.order === photoOrders[slot]);
+            const storedUrl = stored && !removals[slot] ? stored.url : null;
+            const label = detailPhotoLabels[slot];
             return (
-              <PhotoSlotView
+              <PhotoSlotCard
                 key={slot}
-                slot={slot}
-                photo={photos[slot]}
-                storedUrl={stored && !removals[slot] ? stored.url : null}
+                id={`item-detail-${slot}`}
+                label={label}
+                labelKind="label"
+                pickText="파일 선택"
+                onPick={() => void detail.pickPhoto(slot)}
+                fileName={file ? file.name : preview || storedUrl ? '등록된 사진' : '선택된 사진 없음'}
+                picture={
+                  preview ? (
+                    <img className="item-form__picture-image" src={preview} alt={label} />
+                  ) : storedUrl ? (
+                    <ProtectedImage className="item-form__picture-image" src={storedUrl} alt={label} />
+                  ) : null
+                }
+                clear={preview || storedUrl ? { text: '사진삭제', onClear: () => detail.removePhoto(slot) } : null}
                 error={errors[slot]}
                 disabled={saving}
-                onPick={() => void detail.pickPhoto(slot)}
-                onRemove={() => detail.removePhoto(slot)}
               />
             );
           })}
@@ -130,41 +143,18 @@ function ItemDetailView({ id }: { id: string }) {
         </div>
       </dl>
 
-      <section className="item-detail__card" aria-labelledby="item-detail-history">
-        <h2 id="item-detail-history" className="item-detail__card-title">
+      <section className="item-form__card" aria-labelledby="item-detail-history">
+        <h2 id="item-detail-history" className="item-form__card-title">
           내력
         </h2>
         <HistoryList entries={item.histories} />
       </section>
 
-      {message !== '' && (
-        <p className="item-detail__message" role="alert">
-          {message}
-        </p>
-      )}
+      <AlertLine className="item-form__message" text={message} />
 
-      <div className="item-detail__actions">
-        <button
-          type="button"
-          className="button item-detail__save"
-          disabled={!hasChanges || saving}
-          aria-label={saving ? '저장 중' : '저장'}
-          onClick={() => void detail.save()}
-        >
-          {saving ? (
-            '저장 중'
-          ) : (
-            <span className="item-detail__save-letters" aria-hidden="true">
-              <span>저</span>
-              <span>장</span>
-            </span>
-          )}
-        </button>
-        <button
-          type="button"
-          className="button button--plain item-detail__close"
-          onClick={detail.close}
-        >
+      <div className="item-form__actions">
+        <SaveButton saving={saving} disabled={!hasChanges} onSave={() => void detail.save()} />
+        <button type="button" className="button button--plain" onClick={detail.close}>
           닫기
         </button>
       </div>
@@ -181,63 +171,6 @@ function ItemDetailView({ id }: { id: string }) {
           onSave={detail.saveMarker}
         />
       )}
-    </div>
-  );
-}
-
-interface PhotoSlotViewProps {
-  slot: PhotoSlot;
-  photo: SlotPhoto;
-  /** The stored photo's address while it stands. */
-  storedUrl: string | null;
-  error: string | undefined;
-  disabled: boolean;
-  onPick: () => void;
-  onRemove: () => void;
-}
-
-function PhotoSlotView({ slot, photo, storedUrl, error, disabled, onPick, onRemove }: PhotoSlotViewProps) {
-  const label = detailPhotoLabels[slot];
-  const labelId = `item-detail-${slot}`;
-  const buttonId = `item-detail-${slot}-pick`;
-  const shown = photo.preview ?? storedUrl;
-  return (
-    <div className={error ? 'item-detail__slot item-detail__slot--error' : 'item-detail__slot'} role="group" aria-labelledby={labelId}>
-      {/* A press on the slot's label opens its picker, as the button does. */}
-      <label id={labelId} htmlFor={buttonId} className="item-detail__slot-label">
-        {label}
-      </label>
-      <button
-        id={buttonId}
-        type="button"
-        className="button button--plain item-detail__slot-button"
-        aria-label="파일 선택"
-        disabled={disabled}
-        onClick={onPick}
-      >
-        파일 선택
-      </button>
-      <p className="item-detail__file-name">{photo.file ? photo.file.name : shown ? '등록된 사진' : '선택된 사진 없음'}</p>
-      <div className="item-detail__picture">
-        {photo.preview ? (
-          <img className="item-detail__picture-image" src={photo.preview} alt={label} />
-        ) : storedUrl ? (
-          <ProtectedImage className="item-detail__picture-image" src={storedUrl} alt={label} />
-        ) : (
-          <span className="item-detail__picture-empty">없음</span>
-        )}
-      </div>
-      {shown && (
-        <button
-          type="button"
-          className="button button--plain item-detail__slot-button"
-          disabled={disabled}
-          onClick={onRemove}
-        >
-          사진삭제
-        </button>
-      )}
-      {error && <p className="item-detail__slot-error">{error}</p>}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 import { Link } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
+import { AlertLine } from '../../controls/AlertLine';
 import { Field } from '../../controls/Field';
 import { PageHeader, userLines } from '../../controls/PageHeader';
 import { PhotoLightbox } from '../../controls/PhotoLightbox';
@@ -67,11 +68,7 @@ export function LookupScreen() {
         </div>
       </form>
 
-      {error !== '' && (
-        <p className="lookup__error" role="alert">
-          {error}
-        </p>
-      )}
+      <AlertLine className="lookup__error" text={error} />
 
       <section className="lookup__results" aria-label="검색 결과" aria-busy={loading}>
         {loading && <div className="lookup__busy" role="progressbar" aria-label="불러오는 중" />}

@@ -3,13 +3,13 @@ import { useAuth } from '../../auth/AuthProvider';
 import { Modal } from '../../controls/Modal';
 import { PageHeader, userLines } from '../../controls/PageHeader';
 import { SelectField } from '../../controls/SelectField';
-import { photoSlots, type PhotoSlot } from '../../services/itemRecords';
+import { photoSlots } from '../../services/itemRecords';
 import { unusedRegistration } from '../../services/itemEdits';
 import { ItemFormGrid } from './ItemFormGrid';
+import { PhotoSlotCard, SaveButton } from './ItemFormParts';
 import { savedMessage } from './itemFormState';
 import { locationRules, photoLabels, registrationError } from './registerForm';
 import { useRegister } from './useRegister';
-import type { SlotPhoto } from './usePhotoPreviews';
 import './RegisterScreen.css';
 
 // The marker dialog and preview arrive only with a layout, keeping them out of the app's first load.
@@ -46,11 +46,11 @@ export function RegisterScreen() {
   ];
 
   return (
-    <div className="register">
+    <div className="item-form register">
       <PageHeader title="물품등록" {...userLines(user)} />
 
-      <section className="register__card" aria-labelledby="register-basic">
-        <h2 id="register-basic" className="register__card-title">
+      <section className="item-form__card" aria-labelledby="register-basic">
+        <h2 id="register-basic" className="item-form__card-title">
           기본 정보
         </h2>
         <ItemFormGrid
@@ -85,50 +85,44 @@ export function RegisterScreen() {
         </ItemFormGrid>
       </section>
 
-      <section className="register__card" aria-labelledby="register-photos">
-        <h2 id="register-photos" className="register__card-title">
+      <section className="item-form__card" aria-labelledby="register-photos">
+        <h2 id="register-photos" className="item-form__card-title">
           사진
         </h2>
         <p className="register__hint">{photoHint}</p>
-        <div className="register__slots">
-          {photoSlots.map((slot) => (
-            <PhotoSlotView
-              key={slot}
-              slot={slot}
-              photo={photos[slot]}
-              error={errors[slot]}
-              onChoose={() => register.openChooser(slot)}
-              onClear={() => register.clearPhoto(slot)}
-            />
-          ))}
+        <div className="item-form__slots">
+          {photoSlots.map((slot) => {
+            const { file, preview } = photos[slot];
+            return (
+              <PhotoSlotCard
+                key={slot}
+                id={`register-${slot}`}
+                label={photoLabels[slot]}
+                labelKind="heading"
+                pickText="사진선택"
+                onPick={() => register.openChooser(slot)}
+                fileName={file ? file.name : '선택된 사진 없음'}
+                picture={preview ? <img className="item-form__picture-image" src={preview} alt={`${photoLabels[slot]} 미리보기`} /> : null}
+                clear={{ text: '선택 취소', onClear: () => register.clearPhoto(slot) }}
+                error={errors[slot]}
+              />
+            );
+          })}
         </div>
       </section>
 
       {status !== '' && (
         <p
-          className={status === savedMessage ? 'register__status register__status--success' : 'register__status register__status--error'}
+          className={status === savedMessage ? 'item-form__message item-form__message--success' : 'item-form__message'}
           role={status === savedMessage ? 'status' : 'alert'}
         >
           {status}
         </p>
       )}
 
-      <button
-        type="button"
-        className="button register__save"
-        disabled={saving}
-        aria-label={saving ? '저장 중' : '저장'}
-        onClick={() => void register.save()}
-      >
-        {saving ? (
-          '저장 중'
-        ) : (
-          <span className="register__save-letters" aria-hidden="true">
-            <span>저</span>
-            <span>장</span>
-          </span>
-        )}
-      </button>
+      <div className="item-form__actions">
+        <SaveButton saving={saving} onSave={() => void register.save()} />
+      </div>
 
       {layout && markerOpen && !forcedOff && (
         <Suspense fallback={null}>
@@ -171,41 +165,6 @@ export function RegisterScreen() {
           </div>
         </Modal>
       )}
-    </div>
-  );
-}
-
-interface PhotoSlotViewProps {
-  slot: PhotoSlot;
-  photo: SlotPhoto;
-  error: string | undefined;
-  onChoose: () => void;
-  onClear: () => void;
-}
-
-function PhotoSlotView({ slot, photo, error, onChoose, onClear }: PhotoSlotViewProps) {
-  const label = photoLabels[slot];
-  const headingId = `register-${slot}`;
-  return (
-    <div className={error ? 'register__slot register__slot--error' : 'register__slot'} role="group" aria-labelledby={headingId}>
-      <h3 id={headingId} className="register__slot-label">
-        {label}
-      </h3>
-      <button type="button" className="button button--plain register__slot-button" onClick={onChoose}>
-        사진선택
-      </button>
-      <p className="register__file-name">{photo.file ? photo.file.name : '선택된 사진 없음'}</p>
-      <div className="register__preview">
-        {photo.preview ? (
-          <img className="register__preview-image" src={photo.preview} alt={`${label} 미리보기`} />
-        ) : (
-          <span className="register__preview-empty">없음</span>
-        )}
-      </div>
-      <button type="button" className="button button--plain register__slot-button" onClick={onClear}>
-        선택 취소
-      </button>
-      {error && <p className="register__slot-error">{error}</p>}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useMemo, useRef, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
+import { AlertLine } from '../../controls/AlertLine';
 import { PageHeader } from '../../controls/PageHeader';
 import { platform } from '../../platform';
 import { ItemLabelCard } from './ItemLabelCard';
@@ -64,11 +65,7 @@ function LabelSheetView({ ids }: { ids: string[] }) {
         <p className="label-screen__summary">
           라벨 {state.slots.length}장 · A4 {pages.length}쪽
         </p>
-        {state.message !== '' && (
-          <p className="label-screen__message" role="alert">
-            {state.message}
-          </p>
-        )}
+        <AlertLine className="label-screen__message" text={state.message} />
         <LabelScreenActions>
           <button type="button" className="button" disabled={!ready || state.printing} onClick={() => void print()}>
             인쇄

@@ -1,5 +1,6 @@
 import { Link, useSearchParams } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
+import { AlertLine } from '../../controls/AlertLine';
 import { Field } from '../../controls/Field';
 import { PageHeader, userLines } from '../../controls/PageHeader';
 import { SelectField } from '../../controls/SelectField';
@@ -47,11 +48,7 @@ export function PlacementScreen() {
         )}
       </div>
 
-      {error !== '' && (
-        <p className="placement__error" role="alert">
-          {error}
-        </p>
-      )}
+      <AlertLine className="placement__error" text={error} />
       {loading && <p className="placement__loading">불러오는 중</p>}
 
       {showsRoom(state) && (

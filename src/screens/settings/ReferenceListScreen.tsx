@@ -1,4 +1,5 @@
 import { useEffect, useId, useState } from 'react';
+import { AlertLine } from '../../controls/AlertLine';
 import { PageHeader } from '../../controls/PageHeader';
 import { failureText } from '../../net/ApiError';
 import { useLatestTask } from '../../controls/useLatestTask';
@@ -77,11 +78,7 @@ export function ReferenceListScreen({ kind, title }: ReferenceListScreenProps) {
           추가
         </button>
       </div>
-      {error !== '' && (
-        <p className="reference__error" role="alert">
-          {error}
-        </p>
-      )}
+      <AlertLine className="reference__error" text={error} />
       <ul className="reference__list">
         {entries.map((entry) => (
           <li key={entry.id} className="reference__entry">

@@ -2,6 +2,7 @@ import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 're
 import { flushSync } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
+import { AlertLine } from '../../controls/AlertLine';
 import { PageHeader, userLines } from '../../controls/PageHeader';
 import { printDocument, printFailedMessage } from '../../controls/printDocument';
 import { platform } from '../../platform';
@@ -166,11 +167,7 @@ function StockTakeBody({ stockTake, controls }: { stockTake: StockTake; controls
             새로 시작
           </button>
         </div>
-        {print.message !== '' && (
-          <p className="stock-take__message" role="alert">
-            {print.message}
-          </p>
-        )}
+        <AlertLine className="stock-take__message" text={print.message} />
       </div>
       <p className="stock-take__note">{memoryNote}</p>
 

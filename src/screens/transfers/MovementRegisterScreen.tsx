@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, type FormEvent } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
+import { AlertLine } from '../../controls/AlertLine';
 import { Field } from '../../controls/Field';
 import { PageHeader } from '../../controls/PageHeader';
 import { SelectField } from '../../controls/SelectField';
@@ -155,11 +156,7 @@ export function MovementRegisterScreen() {
             onChange={(event) => dispatch({ type: 'noteChanged', note: event.target.value })}
           />
         </Field>
-        {state.error !== '' && (
-          <p className="movement__error" role="alert">
-            {state.error}
-          </p>
-        )}
+        <AlertLine className="movement__error" text={state.error} />
         <button type="submit" className="button" disabled={state.saving}>
           {state.saving ? '저장 중' : '저장'}
         </button>

@@ -1,3 +1,4 @@
+import { AlertLine } from '../../controls/AlertLine';
 import { Modal } from '../../controls/Modal';
 import { reasonMaxLength } from '../../services/transfers';
 import './RejectDialog.css';
@@ -32,11 +33,7 @@ export function RejectDialog({ reason, error, busy, onReason, onSubmit, onClose 
           value={reason}
           onChange={(event) => onReason(event.target.value)}
         />
-        {error !== '' && (
-          <p className="reject-dialog__error" role="alert">
-            {error}
-          </p>
-        )}
+        <AlertLine className="reject-dialog__error" text={error} />
         <div className="modal__actions">
           <button type="submit" className="button" disabled={busy}>
             저장

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { useAuth } from '../../auth/AuthProvider';
+import { AlertLine } from '../../controls/AlertLine';
 import { Field } from '../../controls/Field';
 import { PageHeader, userLines } from '../../controls/PageHeader';
 import { PhotoLightbox } from '../../controls/PhotoLightbox';
@@ -67,11 +68,7 @@ export function TransferScreen() {
         </div>
       </div>
 
-      {state.message !== '' && (
-        <p className="transfers__message" role="alert">
-          {state.message}
-        </p>
-      )}
+      <AlertLine className="transfers__message" text={state.message} />
       {state.loading && (
         <p className="transfers__loading" role="status">
           불러오는 중
