@@ -13,6 +13,7 @@ import { ItemFormGrid } from './ItemFormGrid';
 import { PhotoSlotCard, SaveButton } from './ItemFormParts';
 import { ItemLabelLink } from './ItemLabelLink';
 import { detailPhotoLabels, registrationChoices } from './itemDetailForm';
+import { markerDialogProps, markerOf } from './itemFormState';
 import { useItemDetail } from './useItemDetail';
 import './ItemDetailScreen.css';
 
@@ -82,13 +83,7 @@ function ItemDetailView({ id }: { id: string }) {
               <ProtectedImage className="item-detail__placement-image" src={view.placementPhoto.url} alt="물품위치" />
             </button>
           ) : view.showPreview && layout ? (
-            <LocationPreview
-              layout={layout}
-              x={form.location_marker_x}
-              y={form.location_marker_y}
-              side={form.location_side}
-              onPress={detail.openMarker}
-            />
+            <LocationPreview layout={layout} {...markerOf(form)} onPress={detail.openMarker} />
           ) : null}
         </ItemFormGrid>
       </section>
@@ -160,16 +155,7 @@ function ItemDetailView({ id }: { id: string }) {
       </div>
 
       {layout && registrationUsed && (
-        <LocationMarkerDialog
-          open={markerOpen && !locked}
-          layout={layout}
-          initialX={form.location_marker_x}
-          initialY={form.location_marker_y}
-          initialSide={form.location_side}
-          fixedSide={view.location?.locationSide ?? ''}
-          onCancel={detail.cancelMarker}
-          onSave={detail.saveMarker}
-        />
+        <LocationMarkerDialog open={markerOpen && !locked} {...markerDialogProps(form, layout, view.location?.locationSide ?? '', detail)} />
       )}
     </div>
   );

@@ -98,10 +98,10 @@ export function LookupScreen() {
         <LookupLabelsLink items={list.items} />
 
         {/* Only a successful empty answer: a failed one leaves its message alone. */}
-        {active && !loading && error === '' && list.items.length === 0 && <p className="lookup__empty">조건에 맞는 물품이 없습니다</p>}
+        {active && !loading && error === '' && list.items.length === 0 && <p className="list-note">조건에 맞는 물품이 없습니다</p>}
 
         {list.items.length > 0 && (
-          <ol className="lookup__rows">
+          <ol className="row-list">
             {list.items.map((item, index) => (
               <LookupRow
                 key={item.id}
@@ -149,7 +149,7 @@ function LookupRow({ item, number, categories, lookupState, onPhotos }: LookupRo
 
   return (
     <li className="lookup-row">
-      <span className="lookup-row__number">{number}</span>
+      <span className="row-number">{number}</span>
       <PhotoButton
         name={item.name}
         url={item.firstImageUrl || images[0]?.url}
@@ -159,9 +159,9 @@ function LookupRow({ item, number, categories, lookupState, onPhotos }: LookupRo
         }}
       />
       {item.locationTransferPending ? (
-        <div className="lookup-row__text lookup-row__text--pending">{text}</div>
+        <div className="row-text lookup-row__text lookup-row__text--pending">{text}</div>
       ) : (
-        <Link className="lookup-row__text" to={`/items/${pathSegment(item.id)}`} state={lookupState}>
+        <Link className="row-text lookup-row__text" to={`/items/${pathSegment(item.id)}`} state={lookupState}>
           {text}
         </Link>
       )}

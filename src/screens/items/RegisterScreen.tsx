@@ -7,7 +7,7 @@ import { photoSlots } from '../../services/itemRecords';
 import { unusedRegistration } from '../../services/itemEdits';
 import { ItemFormGrid } from './ItemFormGrid';
 import { PhotoSlotCard, SaveButton } from './ItemFormParts';
-import { savedMessage } from './itemFormState';
+import { markerDialogProps, markerOf, savedMessage } from './itemFormState';
 import { locationRules, photoLabels, registrationError } from './registerForm';
 import { useRegister } from './useRegister';
 import './RegisterScreen.css';
@@ -73,13 +73,7 @@ export function RegisterScreen() {
         >
           {layout && registration !== unusedRegistration && markerComplete && (
             <Suspense fallback={null}>
-              <LocationPreview
-                layout={layout}
-                x={form.location_marker_x}
-                y={form.location_marker_y}
-                side={form.location_side}
-                onPress={register.openMarker}
-              />
+              <LocationPreview layout={layout} {...markerOf(form)} onPress={register.openMarker} />
             </Suspense>
           )}
         </ItemFormGrid>
@@ -126,16 +120,7 @@ export function RegisterScreen() {
 
       {layout && markerOpen && !forcedOff && (
         <Suspense fallback={null}>
-          <LocationMarkerDialog
-            open
-            layout={layout}
-            initialX={form.location_marker_x}
-            initialY={form.location_marker_y}
-            initialSide={form.location_side}
-            fixedSide={rules.location?.locationSide ?? ''}
-            onCancel={register.cancelMarker}
-            onSave={register.saveMarker}
-          />
+          <LocationMarkerDialog open {...markerDialogProps(form, layout, rules.location?.locationSide ?? '', register)} />
         </Suspense>
       )}
 

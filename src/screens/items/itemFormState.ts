@@ -9,6 +9,7 @@ import {
   type FieldErrors,
   type RemovalMarks,
 } from '../../services/itemEdits';
+import type { LayoutFrame } from '../../controls/locationLayouts';
 import type { ItemDetail, ItemForm, PhotoSlot } from '../../services/itemRecords';
 import { formAfterSave } from './registerForm';
 
@@ -70,6 +71,29 @@ export function initialItemFormState(kind: ItemFormKind, fresh: ItemForm): ItemF
     saving: false,
     markerOpen: false,
     chooser: null,
+  };
+}
+
+/** The form's marker as the preview draws it. */
+export function markerOf(form: ItemForm): { x: string; y: string; side: string } {
+  return { x: form.location_marker_x, y: form.location_marker_y, side: form.location_side };
+}
+
+interface MarkerHandlers {
+  cancelMarker: () => void;
+  saveMarker: (x: string, y: string, side: string) => void;
+}
+
+/** The marker dialog of a form: it starts from the form's marker (or none), on the location's layout. */
+export function markerDialogProps(form: ItemForm, layout: LayoutFrame, fixedSide: string, handlers: MarkerHandlers) {
+  return {
+    layout,
+    initialX: form.location_marker_x,
+    initialY: form.location_marker_y,
+    initialSide: form.location_side,
+    fixedSide,
+    onCancel: handlers.cancelMarker,
+    onSave: handlers.saveMarker,
   };
 }
 

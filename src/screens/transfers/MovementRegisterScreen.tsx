@@ -84,7 +84,7 @@ export function MovementRegisterScreen() {
   return (
     <div className="movement">
       <PageHeader title="이동 등록" backTo={itemId !== '' ? `/items/${encodeURIComponent(itemId)}` : '/movements'} />
-      <form className="movement__form" onSubmit={save} noValidate>
+      <form className="field-stack" onSubmit={save} noValidate>
         {itemId === '' && (
           <Field label="물품 검색">
             <input

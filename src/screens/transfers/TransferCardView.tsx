@@ -23,9 +23,9 @@ export function TransferCardView({ card, number, busy, onPhotos, onApprove, onRe
 
   return (
     <li className="transfer-card">
-      <span className="transfer-card__number">{number}</span>
+      <span className="row-number transfer-card__number">{number}</span>
       <PhotoButton name={card.name} url={card.photos[0]?.thumb} count={count} onPress={onPhotos} />
-      <div className="transfer-card__body">
+      <div className="row-text">
         <p className="transfer-card__title">
           <strong>{card.name}</strong>
           {card.registeredOn !== '' && <span className="transfer-card__date"> · {card.registeredOn}</span>}

@@ -23,7 +23,7 @@ export function TransferScreen() {
   return (
     <div className="transfers">
       <PageHeader title="이동관리" {...userLines(user)} />
-      <div className="transfers__filters">
+      <div className="field-stack transfers__filters">
         <div className="transfers__selects">
           <Field label="동작">
             <SelectField value={state.action} onChange={screen.chooseAction}>
@@ -70,16 +70,16 @@ export function TransferScreen() {
 
       <AlertLine className="transfers__message" text={state.message} />
       {state.loading && (
-        <p className="transfers__loading" role="status">
+        <p className="list-note" role="status">
           불러오는 중
         </p>
       )}
       {!state.loading && state.message === '' && state.cards.length === 0 && (
-        <p className="transfers__empty">{state.emptyText.trim() !== '' ? state.emptyText : noMatchText}</p>
+        <p className="list-note">{state.emptyText.trim() !== '' ? state.emptyText : noMatchText}</p>
       )}
 
       {state.cards.length > 0 && (
-        <ol className="transfers__cards">
+        <ol className="row-list">
           {state.cards.map((card, index) => (
             <TransferCardView
               // Ids may be missing or repeated in a malformed answer; the place in the list is not.
