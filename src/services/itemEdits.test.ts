@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { aCode, anItem, aPhoto } from '../test/itemFixtures';
+import { aCode, anItem, aPhoto, markerLocations } from '../test/itemFixtures';
 import { changeLocation, codeNameById, hasPhotoChange, noFiles, saveFields, toItemForm, type ChosenFiles } from './itemEdits';
 import type { CodeOption, ItemDetail, ItemForm } from './itemRecords';
 
-const locations: CodeOption[] = [
-  aCode(1, '본관 101호', { locationRegistration: 'used_a' }),
-  aCode(2, '본관 102호', { locationRegistration: 'used_a', locationSide: 'left_end' }),
-  aCode(3, '별관', { locationRegistration: 'used_b', locationSide: 'right_start' }),
-  aCode(4, '폐기창고', { locationRegistration: 'used_a', disposal: true }),
-  aCode(5, '복도'),
-];
+const locations = markerLocations;
 
 describe('toItemForm', () => {
   it('maps every field, cutting the date and giving "unused" for no registration', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { aRow as row } from '../test/itemFixtures';
+import { aRow as row, patchChanges } from '../test/itemFixtures';
 import {
   applyItemPatch,
   dropLookupCache,
@@ -18,18 +18,7 @@ afterEach(dropLookupCache);
 
 const query = (extra: Partial<LookupQuery> = {}): LookupQuery => ({ ...emptyLookupQuery, ...extra });
 
-const changes: ItemPatchChanges = {
-  name: 'Blue Chair',
-  registeredOn: '2024-03-04',
-  department: '인사',
-  departmentId: '21',
-  status: '수리',
-  statusId: '31',
-  category: '의자',
-  categoryId: '41',
-  unit: '대',
-  quantityId: '51',
-};
+const changes = patchChanges;
 
 describe('matchesLookup', () => {
   it.each([

@@ -1,4 +1,5 @@
 import type { CodeOption, ItemDetail, ItemImage, ItemSummary } from '../services/itemRecords';
+import type { ItemPatchChanges } from '../services/lookupCache';
 
 /** A stored item as `fetchItem` gives it, with what a test changes. */
 export function anItem(overrides: Partial<ItemDetail> = {}): ItemDetail {
@@ -65,3 +66,26 @@ export function aRow(id: string, extra: Partial<ItemSummary> = {}): ItemSummary 
     ...extra,
   };
 }
+
+/** Locations of every kind the marker rules tell apart: two of one layout, another layout, a disposal one, none. */
+export const markerLocations: CodeOption[] = [
+  aCode(1, '본관 101호', { locationRegistration: 'used_a' }),
+  aCode(2, '본관 102호', { locationRegistration: 'used_a', locationSide: 'left_end' }),
+  aCode(3, '별관', { locationRegistration: 'used_b', locationSide: 'right_start' }),
+  aCode(4, '폐기창고', { locationRegistration: 'used_a', disposal: true }),
+  aCode(5, '복도'),
+];
+
+/** A saved item's new values for the remembered list, every code id given. */
+export const patchChanges: ItemPatchChanges = {
+  name: 'Blue Chair',
+  registeredOn: '2024-03-04',
+  department: '인사',
+  departmentId: '21',
+  status: '수리',
+  statusId: '31',
+  category: '의자',
+  categoryId: '41',
+  unit: '대',
+  quantityId: '51',
+};

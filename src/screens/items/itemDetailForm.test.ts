@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { toItemForm } from '../../services/itemEdits';
-import type { CodeOption, ItemForm } from '../../services/itemRecords';
-import { aCode, anItem, aPhoto } from '../../test/itemFixtures';
+import type { ItemForm } from '../../services/itemRecords';
+import { aCode, anItem, aPhoto, markerLocations } from '../../test/itemFixtures';
 import { checkDetailForm, ensureOption, isFormDirty, placementView, registrationChoices } from './itemDetailForm';
 
-const locations: CodeOption[] = [
-  aCode(1, '본관 101호', { locationRegistration: 'used_a' }),
-  aCode(2, '본관 102호', { locationRegistration: 'used_a', locationSide: 'left_end' }),
-  aCode(3, '별관', { locationRegistration: 'used_b', locationSide: 'right_start' }),
-  aCode(4, '폐기창고', { locationRegistration: 'used_a', disposal: true }),
-  aCode(5, '복도'),
-];
+const locations = markerLocations;
 
 describe('isFormDirty', () => {
   const loaded = toItemForm(anItem());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CodeOption } from '../../services/itemRecords';
-import { emptyLookupQuery, type ItemPatchChanges, type LookupCache, type LookupQuery } from '../../services/lookupCache';
-import { aRow as row } from '../../test/itemFixtures';
+import { emptyLookupQuery, type LookupCache, type LookupQuery } from '../../services/lookupCache';
+import { aRow as row, patchChanges } from '../../test/itemFixtures';
 import {
   cacheMatches,
   categoryLabel,
@@ -16,18 +16,7 @@ import {
 
 const query = (extra: Partial<LookupQuery> = {}): LookupQuery => ({ ...emptyLookupQuery, ...extra });
 
-const changes: ItemPatchChanges = {
-  name: 'Blue Chair',
-  registeredOn: '2024-03-04',
-  department: '인사',
-  departmentId: '21',
-  status: '수리',
-  statusId: '31',
-  category: '의자',
-  categoryId: '41',
-  unit: '대',
-  quantityId: '51',
-};
+const changes = patchChanges;
 
 describe('readLookupState', () => {
   it.each([
