@@ -1,0 +1,5 @@
+package kr.manage.items;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
