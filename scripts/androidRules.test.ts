@@ -29,7 +29,7 @@ describe("the Android shell's rules", () => {
     try {
       output = execFileSync('java', ['-cp', `${classes}:${junit}`, 'org.junit.runner.JUnitCore', ...names], { encoding: 'utf8' });
     } catch (error) {
-      throw new Error(`JUnit failed:\n${(error as { stdout?: string }).stdout ?? String(error)}`);
+      throw new Error(`JUnit failed:\n${(error as { stdout?: string }).stdout ?? String(error)}`, { cause: error });
     }
     expect(output).toMatch(/^OK \(\d+ tests\)$/m);
   });
