@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { create } from 'qrcode';
 import { describe, expect, it } from 'vitest';
+import { editableItems, type SeedItem } from '../e2e/support/detail';
 import { makeJpeg } from '../site-server/src/seed/images.ts';
 import { useSmokeHarness, type Query } from './support/smokeHarness';
 
@@ -16,25 +17,6 @@ const h = useSmokeHarness({
 const menu: Query = { role: 'navigation', name: '메뉴' };
 const tab = (name: string): Query => ({ role: 'button', name, within: menu });
 const main: Query = { role: 'main' };
-
-interface SeedItem {
-  id: number;
-  name: string;
-  location: string;
-}
-
-/** Items of site A that open for editing (not disposed, no open transfer), oldest first. */
-function editableItems(where = '1 = 1'): SeedItem[] {
-  return h.standIn.siteA.db
-    .prepare(
-      `SELECT i.id AS id, i.name AS name, c.name AS location FROM items i JOIN codes c ON c.id = i.location_code_id
-       WHERE c.is_disposal = 0 AND i.name NOT LIKE '%<%'
-         AND NOT EXISTS (SELECT 1 FROM transfers t WHERE t.item_id = i.id AND t.status IN ('room_requested', 'admin_requested'))
-         AND (${where})
-       ORDER BY i.id`,
-    )
-    .all() as SeedItem[];
-}
 
 /** A label's QR code as the fake camera draws it: the dark modules of a square matrix. */
 function labelCode(itemId: number): { size: number; dark: number[] } {
@@ -120,7 +102,7 @@ describe('the app in WebKit', () => {
     await h.page.click({ role: 'button', name: '다음페이지', within: pager });
     await h.page.find({ role: 'any', text: `2 / ${pages}`, within: pager });
 
-    const [item] = editableItems();
+    const [item] = editableItems(h);
     if (!item) throw new Error('no editable item in the seed');
     await openItem(item);
     const renamed = `${item.name} 웹킷`;
@@ -132,7 +114,7 @@ describe('the app in WebKit', () => {
   });
 
   it('files a transfer by a location change and cancels it on the transfer screen', async () => {
-    const [item] = editableItems("c.name NOT IN ('본관 102호', '폐기창고')").slice(1);
+    const [item] = editableItems(h, "c.name NOT IN ('본관 102호', '폐기창고')").slice(1);
     if (!item) throw new Error('no editable item in the seed');
     await openItem(item);
     await h.page.choose('위치', '본관 102호');
@@ -168,7 +150,7 @@ describe('the app in WebKit', () => {
   });
 
   it('shows a label sheet and prints it', async () => {
-    const items = editableItems().slice(0, 2);
+    const items = editableItems(h).slice(0, 2);
     await launchSignedIn(`/labels?ids=${items.map((item) => item.id).join(',')}`);
     await h.page.find({ role: 'any', text: /^라벨 2장 ·/ });
     await h.page.find({ role: 'button', name: '인쇄', enabled: true });
@@ -181,7 +163,7 @@ describe('the app in WebKit', () => {
   });
 
   it("reads a label through the camera and opens its item, with the app's own QR decoder", async () => {
-    const [item] = editableItems();
+    const [item] = editableItems(h);
     if (!item) throw new Error('no editable item in the seed');
     await launchSignedIn('/items');
     await h.page.session.execute('window.__smoke.fakeCamera(arguments[0]);', [labelCode(item.id)]);
@@ -192,7 +174,7 @@ describe('the app in WebKit', () => {
 
   it('takes stock of a room by scanning its labels', async () => {
     const room = '본관 102호';
-    const here = editableItems(`c.name = '${room}'`).slice(0, 2);
+    const here = editableItems(h, `c.name = '${room}'`).slice(0, 2);
     if (here.length < 2) throw new Error('the seed lacks the items this test needs');
     await launchSignedIn('/placement');
     await h.page.choose('위치', room);

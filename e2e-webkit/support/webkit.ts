@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { isExecutable } from '../../e2e/support/chromium';
+import { freePort } from '../../e2e/support/harness';
 
 // WebKitGTK (Debian's webkit2gtk-driver) is the engine of Safari and of every iPhone's web view. Its
 // WebDriver starts MiniBrowser in automation mode, on a display of its own (Xvfb).
@@ -18,36 +19,16 @@ export interface ElementRef {
 /** A thing that went wrong on the driver's side, with the driver's own words. */
 export class WebDriverError extends Error {}
 
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Fails with what to install when the machine lacks the WebKit tools. */
 export function requireWebKitTools(): void {
   const missing = [
     ['WebKitWebDriver', '/usr/bin/WebKitWebDriver', 'webkit2gtk-driver'],
     ['MiniBrowser', miniBrowser, 'webkit2gtk-driver'],
     ['Xvfb', '/usr/bin/Xvfb', 'xvfb'],
-  ].filter(([, path]) => !executable(path!));
+  ].filter(([, path]) => !isExecutable(path!));
   if (missing.length > 0) {
     throw new Error(`The WebKit smoke run needs ${missing.map(([name]) => name).join(', ')}: apt-get install ${[...new Set(missing.map(([, , pkg]) => pkg))].join(' ')}`);
   }
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve, reject) => {
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 /** Starts Xvfb on a display number it picks itself and says which. */
