@@ -7,22 +7,19 @@ import WebKit
 final class ManageAppBridge: NSObject, WKScriptMessageHandler {
     static let handlerName = "manageApp"
 
-    /// Defined before the page's own scripts run, in the main frame only, and not to be replaced by them.
-    static let userScript = WKUserScript(
-        source: """
-        Object.defineProperty(window, 'ManageApp', {
-          value: Object.freeze({ exit: function () { window.webkit.messageHandlers.\(handlerName).postMessage('exit'); } }),
-          writable: false,
-          configurable: false
-        });
-        """,
-        injectionTime: .atDocumentStart,
-        forMainFrameOnly: true
-    )
+    /// Defines the object before the page's own scripts run, in the main frame only, where the page
+    /// cannot replace it.
+    static let script = """
+    Object.defineProperty(window, 'ManageApp', {
+      value: Object.freeze({ exit: function () { window.webkit.messageHandlers.\(handlerName).postMessage('exit'); } }),
+      writable: false,
+      configurable: false
+    });
+    """
 
     /// Installs the object and its handler; the content controller keeps the handler alive.
     static func install(in controller: WKUserContentController) {
-        controller.addUserScript(userScript)
+        controller.addUserScript(WKUserScript(source: script, injectionTime: .atDocumentStart, forMainFrameOnly: true))
         controller.add(ManageAppBridge(), name: handlerName)
     }
 
