@@ -51,6 +51,16 @@ export default defineConfig({
           hookTimeout: 180000,
         },
       },
+      {
+        extends: true,
+        test: {
+          name: 'webkit',
+          environment: 'node',
+          include: ['e2e-webkit/**/*.test.ts'],
+          testTimeout: 90000,
+          hookTimeout: 180000,
+        },
+      },
     ],
   },
 });

@@ -12,7 +12,7 @@ const quietArgs = [
   '--disable-sync',
 ];
 
-function isExecutable(path: string): boolean {
+export function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
     return true;

@@ -12,7 +12,7 @@ export interface SeedItem {
  * Items of site A that the detail screen opens for editing: not at a disposal location and not
  * waiting for a transfer; `where` narrows them further (columns of items `i` and its location `c`).
  */
-export function editableItems(h: Harness, where = '1 = 1'): SeedItem[] {
+export function editableItems(h: Pick<Harness, 'standIn'>, where = '1 = 1'): SeedItem[] {
   return h.standIn.siteA.db
     .prepare(
       `SELECT i.id AS id, i.name AS name, c.name AS location FROM items i JOIN codes c ON c.id = i.location_code_id
