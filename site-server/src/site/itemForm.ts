@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { Refusal } from '../http.ts';
 import { type CodeGroup, layoutSizes, markerSides, markerSize } from '../layouts.ts';
 import { isCalendarDate } from '../time.ts';
-import type { CodeRow } from './codes.ts';
+import type { CodeRow } from './codeStore.ts';
 import type { ItemRow } from './itemStore.ts';
 import { maxPhotoBytes, sniffImageType } from './photoFiles.ts';
 

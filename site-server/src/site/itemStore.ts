@@ -1,7 +1,7 @@
 import { fieldRefusal } from '../http.ts';
 import { statement } from '../statements.ts';
 import { seoulDateTime } from '../time.ts';
-import type { CodeRow } from './codes.ts';
+import type { CodeRow } from './codeStore.ts';
 import { type SiteContext, nowIso } from './context.ts';
 import { nameCount } from './nameCounts.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal, fieldRefusal } from '../http.ts';
 import type { markerSides } from '../layouts.ts';
-import { allCodes, type CodeRow, groupLabels } from './codes.ts';
+import { allCodes, type CodeRow, groupLabels } from './codeStore.ts';
 import { type SiteContext, nowIso } from './context.ts';
 import { signedInUser } from './auth.ts';
 import { type ItemValues, photoSlots, readItemForm, validateItemForm, type RawForm } from './itemForm.ts';
