@@ -231,9 +231,10 @@ export function registerTransferRoutes(ctx: SiteContext, app: FastifyInstance): 
     const transfer = findTransfer(ctx, id);
     if (!transfer) throw new Refusal(404, '이동 요청을 찾을 수 없습니다.');
     if (transfer.requester_id !== user.id) throw new Refusal(403, '본인이 요청한 이동만 취소할 수 있습니다.');
-    // A conflict on a cancel means "approved" to the app; a request settled otherwise is gone for it.
-    if (isApproved(transfer)) throw new Refusal(409, '승인이 되어서 취소가 불가능합니다.');
+    // A conflict on a cancel means "approved" to the app; a rejected request, even one the room had
+    // approved first, is gone for it.
     if (transfer.status === 'rejected') throw new Refusal(404, '이미 처리된 이동입니다.');
+    if (isApproved(transfer)) throw new Refusal(409, '승인이 되어서 취소가 불가능합니다.');
     ctx.db.transaction(() => {
       ctx.db.prepare("UPDATE transfers SET status = 'cancelled' WHERE id = ?").run(transfer.id);
       addHistory(ctx, transfer.item_id, 'transfer_cancelled', user.id, [{ label: '이동요청', from: '대기', to: '취소', kind: 'change' }]);
