@@ -59,6 +59,10 @@ export function signedInUser(request: FastifyRequest): UserRow {
   return request.siteUser;
 }
 
+/** The longest login id and password either sign-in door reads; longer ones are refused before the limiter counts them. */
+export const loginIdMaxLength = 100;
+export const passwordMaxLength = 200;
+
 export const loginFailureMessage = '휴대폰 번호, 아이디 또는 비밀번호가 맞지 않습니다.';
 export const tooManyAttemptsMessage = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해 주세요.';
 
@@ -96,8 +100,8 @@ export function registerAuthRoutes(ctx: SiteContext, app: FastifyInstance): void
     const password = optionalText(body.password) ?? '';
     const errors: Record<string, string[]> = {};
     if (phoneDigits(phone).length !== 11) errors.phone = ['휴대폰 번호 11자리를 입력해 주세요.'];
-    if (loginId === '' || loginId.length > 100) errors.login_id = ['아이디를 입력해 주세요.'];
-    if (password === '' || password.length > 200) errors.password = ['비밀번호를 입력해 주세요.'];
+    if (loginId === '' || loginId.length > loginIdMaxLength) errors.login_id = ['아이디를 입력해 주세요.'];
+    if (password === '' || password.length > passwordMaxLength) errors.password = ['비밀번호를 입력해 주세요.'];
     const firstError = Object.values(errors)[0]?.[0];
     if (firstError) throw new Refusal(422, firstError, errors);
 

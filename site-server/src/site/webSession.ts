@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../http.ts';
 import { digest, newSecret, sameText } from '../secrets.ts';
-import { bearerToken, checkCredentials, liveToken } from './auth.ts';
+import { bearerToken, checkCredentials, liveToken, loginIdMaxLength, passwordMaxLength } from './auth.ts';
 import type { SiteContext, UserRow } from './context.ts';
 import { userById } from './context.ts';
 import { html, page } from './html.ts';
@@ -118,6 +118,9 @@ export function registerWebSessionRoutes(ctx: SiteContext, app: FastifyInstance)
     let user: UserRow;
     try {
       if (loginId === '' || password === '') throw new Refusal(422, '아이디와 비밀번호를 입력해 주세요.');
+      // The JSON sign-in's bounds, so that an id of any length is neither hashed nor counted.
+      if (loginId.length > loginIdMaxLength) throw new Refusal(422, '아이디는 100자까지 입력할 수 있습니다.');
+      if (password.length > passwordMaxLength) throw new Refusal(422, '비밀번호는 200자까지 입력할 수 있습니다.');
       user = await checkCredentials(
         ctx,
         loginId,
