@@ -138,7 +138,7 @@ const itemRules = {
   spec: { ...freeText({ max: 200 }), optional: true },
   asset_no: { ...freeText({ max: 50 }), optional: true },
   manage_no: { ...freeText({ max: 50 }), optional: true },
-  remark: { ...freeText({ max: 2000 }), optional: true },
+  remark: { ...freeText({ max: 2000, multiLine: true }), optional: true },
   registered_at: {},
   location_code_id: {},
   department_code_id: {},
@@ -292,7 +292,7 @@ const routes: RouteCase[] = [
       base: () => {
         const id = String(transferPick(action));
         const body = action === 'approve' ? json({}) : action === 'reject' ? json({ rejection_reason: '위치가 맞지 않습니다' }) : ({ kind: 'none' } as const);
-        const rules: Record<string, FieldRule> = action === 'reject' ? { rejection_reason: freeText({ required: true, max: 200, trim: true }) } : {};
+        const rules: Record<string, FieldRule> = action === 'reject' ? { rejection_reason: freeText({ required: true, max: 200, trim: true, multiLine: true }) } : {};
         return draft('POST', `/api/v1/transfers/${id}/${action}`, { ...withToken(action === 'cancel' ? ctx.demo : ctx.admin), param: 4, ref: id, body, rules, verdict: 'either', bodyIgnored: action !== 'reject' });
       },
       writes: itemWrites('transfers|histories'),

@@ -11,7 +11,7 @@ let standIn: TestStandIn;
 let token = '';
 
 // Names that tell a substring match apart from near misses: letter case inside and outside ASCII,
-// LIKE's own wildcards and escape, FTS5's quote, a NUL, Korean, and characters beyond the BMP.
+// LIKE's own wildcards and escape, FTS5's quote, Korean, and characters beyond the BMP.
 const names = [
   '사무용 의자 A-100',
   '회의용 의자',
@@ -27,7 +27,7 @@ const names = [
   'Kelvin \u212A12',
   'CAFÉ 테이블',
   'café 테이블',
-  'a\u0000bcd 상자',
+  'abcd 상자',
   '📦 상자 7',
   '상자',
   'x',
@@ -36,7 +36,7 @@ const names = [
 const terms = [
   '의', '의자', '사무용 의자', '용 의', 'abc', 'ABC', 'aBc', 'bc', 'c 노', 'abc 노트북 pro',
   '%', '_', '%_', '100%', '100%_', '0%', '\\', 'k\\s', 'back\\slash', '"', '"따옴표"', '표" 모',
-  'k12', 'K12', '\u212A12', 'é', 'É', 'café', 'CAFÉ', 'afé 테', 'a\u0000b', '\u0000bc', 'a\u0000bcd', 'bcd', '📦', '📦 ', '📦 상자', '상자', 'x', 'xyz', '없는 물품 이름',
+  'k12', 'K12', '\u212A12', 'é', 'É', 'café', 'CAFÉ', 'afé 테', 'abcd', 'bcd', '📦', '📦 ', '📦 상자', '상자', 'x', 'xyz', '없는 물품 이름',
 ];
 
 beforeAll(async () => {

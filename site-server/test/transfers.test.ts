@@ -175,6 +175,8 @@ describe('reject', () => {
     ['an empty reason', '', 422],
     ['blanks only', '   ', 422],
     ['201 characters', '가'.repeat(201), 422],
+    ['a NUL', '자리\u0000없음', 422],
+    ['an escape sequence', '\u001b[31m거절', 422],
   ])('refuses %s and changes nothing', async (_case, reason, status) => {
     const { transferId } = await request('multi', '본관 101호');
     const before = snapshot(standIn);
@@ -184,13 +186,13 @@ describe('reject', () => {
     expect(snapshot(standIn)).toEqual(before);
   });
 
-  it('takes 200 characters and shows the reason on the card', async () => {
+  it('takes 200 characters, line breaks and tabs included, and shows the reason on the card', async () => {
     const { transferId, itemId, from } = await request('multi', '본관 101호');
-    const reason = `  ${'가'.repeat(200)}  `;
+    const reason = `  ${'가'.repeat(196)}\r\n\t가  `;
     expect(await act('demo', transferId, 'reject', { rejection_reason: reason })).toEqual({ status: 200, body: { status: '이동을 거절했습니다.' } });
     const card = (await section('multi', 'transfer-requests', 'rejected', seoulToday(), seoulToday())).find((entry) => entry.id === transferId);
     expect(card?.tone).toBe('rejected');
-    expect(card?.lines.at(-1)?.reason).toBe('가'.repeat(200));
+    expect(card?.lines.at(-1)?.reason).toBe(`${'가'.repeat(196)}\r\n\t가`);
     expect(itemLocation(itemId)).toBe(from);
   });
 

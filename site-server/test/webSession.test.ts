@@ -173,7 +173,8 @@ describe('web sign-in', () => {
   it.each([
     { field: 'login id', fields: { login_id: 'x'.repeat(15_000), password: 'wrong' }, message: '아이디는 100자까지 입력할 수 있습니다.' },
     { field: 'password', fields: { login_id: 'manager', password: 'x'.repeat(201) }, message: '비밀번호는 200자까지 입력할 수 있습니다.' },
-  ])('refuses a $field over the JSON sign-in’s bound before it is checked or counted', async ({ fields, message }) => {
+    { field: 'login id with a NUL', fields: { login_id: 'manager\u0000', password: 'wrong' }, message: '아이디에 입력할 수 없는 문자가 들어 있습니다.' },
+  ])('refuses a $field as the JSON sign-in does, before it is checked or counted', async ({ fields, message }) => {
     // Six of them: were they counted as failures, the sixth would be told to wait.
     for (let attempt = 0; attempt < 6; attempt += 1) {
       const { cookie, token } = await openLoginPage();

@@ -3,6 +3,7 @@ import { Refusal, optionalText, readObject } from '../http.ts';
 import { verifyAgainstDummy, verifyPassword } from '../passwords.ts';
 import { digest, newSecret } from '../secrets.ts';
 import { statement } from '../statements.ts';
+import { controlCharactersMessage, hasControlCharacters } from '../texts.ts';
 import { type SiteContext, type UserRow, userById } from './context.ts';
 
 declare module 'fastify' {
@@ -101,6 +102,7 @@ export function registerAuthRoutes(ctx: SiteContext, app: FastifyInstance): void
     const errors: Record<string, string[]> = {};
     if (phoneDigits(phone).length !== 11) errors.phone = ['휴대폰 번호 11자리를 입력해 주세요.'];
     if (loginId === '' || loginId.length > loginIdMaxLength) errors.login_id = ['아이디를 입력해 주세요.'];
+    else if (hasControlCharacters(optionalText(body.login_id) ?? '')) errors.login_id = [controlCharactersMessage('아이디')];
     if (password === '' || password.length > passwordMaxLength) errors.password = ['비밀번호를 입력해 주세요.'];
     const firstError = Object.values(errors)[0]?.[0];
     if (firstError) throw new Refusal(422, firstError, errors);

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from '../http.ts';
 import { type CodeGroup, layoutSizes, markerSides, markerSize } from '../layouts.ts';
+import { controlCharactersMessage, hasControlCharacters } from '../texts.ts';
 import { isCalendarDate } from '../time.ts';
 import type { CodeRow } from './codeStore.ts';
 import type { ItemRow } from './itemStore.ts';
@@ -107,6 +108,15 @@ const textLimits: [keyof ItemValues & ('spec' | 'asset_no' | 'manage_no' | 'rema
   ['remark', 2000, '비고는 2000자까지 입력할 수 있습니다.'],
 ];
 
+/** The free texts of the form by label; only the remark may span lines. */
+const textLabels: [keyof ItemValues & ('name' | 'spec' | 'asset_no' | 'manage_no' | 'remark'), string][] = [
+  ['name', '품명'],
+  ['spec', '규격'],
+  ['asset_no', '자산번호'],
+  ['manage_no', '관리번호'],
+  ['remark', '비고'],
+];
+
 /**
  * Checks a save form against the codes. A field left out is empty: the app sends no part for
  * an empty text, so an update without `spec` clears it. `current` is the stored item on update,
@@ -143,6 +153,9 @@ export function validateItemForm(
   if (name === '') errors.name = '품명을 입력하세요.';
   else if (name.length > 200) errors.name = '품명은 200자까지 입력할 수 있습니다.';
   for (const [key, limit, message] of textLimits) if (text(key).length > limit) errors[key] = message;
+  // A blank or too long text keeps that message.
+  for (const [key, label] of textLabels)
+    if (!errors[key] && hasControlCharacters(text(key), { multiLine: key === 'remark' })) errors[key] = controlCharactersMessage(label);
 
   const registration = text('location_registration').trim() || 'unused';
   let markerX: number | null = null;

@@ -1,5 +1,6 @@
 import { fieldRefusal } from '../http.ts';
 import { statement } from '../statements.ts';
+import { controlCharactersMessage, hasControlCharacters } from '../texts.ts';
 import { seoulDateTime } from '../time.ts';
 import type { CodeRow } from './codeStore.ts';
 import { type SiteContext, nowIso } from './context.ts';
@@ -105,6 +106,8 @@ export function parseItemQuery(query: unknown): ItemQuery {
     else errors.page = '쪽 번호가 올바르지 않습니다.';
   }
   if (result.name.length > 200) errors.name = '품명은 200자까지 입력할 수 있습니다.';
+  // Asked of the text as sent: a control character at either end is no blank to trim.
+  else if (typeof source.name === 'string' && hasControlCharacters(source.name)) errors.name = controlCharactersMessage('품명');
   for (const [key, field] of filterKeys) {
     const value = text(key);
     if (value === '') continue;
@@ -155,8 +158,7 @@ interface Source {
 function nameSource(term: string): Source {
   const like = { sql: "items.name LIKE ? ESCAPE '\\'", params: [likePattern(term)] };
   if (term === '') return { from: 'items', id: 'items.id', conditions: [] };
-  // FTS5's query parser ends a string at U+0000, so such a term cannot be put to the index.
-  if ([...term].length < indexedTermLength || term.includes('\u0000')) return { from: 'items', id: 'items.id', conditions: [like] };
+  if ([...term].length < indexedTermLength) return { from: 'items', id: 'items.id', conditions: [like] };
   return {
     from: 'items_name_index CROSS JOIN items ON items.id = items_name_index.rowid',
     id: 'items_name_index.rowid',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal, fieldRefusal, optionalText } from '../http.ts';
+import { controlCharactersMessage, hasControlCharacters } from '../texts.ts';
 import { isCalendarDate, seoulMinutes } from '../time.ts';
 import { signedInUser } from './auth.ts';
 import { allCodes } from './codeStore.ts';
@@ -213,9 +214,11 @@ export function registerTransferRoutes(ctx: SiteContext, app: FastifyInstance): 
     const transfer = requireOpenTransfer(ctx, request.params);
     if (!canReview(ctx, transfer, user)) throw new Refusal(403, '이 이동을 거절할 권한이 없습니다.');
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const reason = (optionalText(body.rejection_reason) ?? '').trim();
+    const given = optionalText(body.rejection_reason) ?? '';
+    const reason = given.trim();
     if (reason === '') throw fieldRefusal({ rejection_reason: '거절사유를 입력하세요.' });
     if (reason.length > 200) throw fieldRefusal({ rejection_reason: '거절사유는 200자까지 입력할 수 있습니다.' });
+    if (hasControlCharacters(given, { multiLine: true })) throw fieldRefusal({ rejection_reason: controlCharactersMessage('거절사유') });
     ctx.db.transaction(() => {
       ctx.db.prepare("UPDATE transfers SET status = 'rejected', rejected_by = ?, rejected_at = ?, rejection_reason = ? WHERE id = ?").run(user.id, nowIso(ctx), reason, transfer.id);
       addHistory(ctx, transfer.item_id, 'transfer_rejected', user.id, [

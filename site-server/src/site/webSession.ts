@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../http.ts';
 import { digest, newSecret, sameText } from '../secrets.ts';
+import { controlCharactersMessage, hasControlCharacters } from '../texts.ts';
 import { bearerToken, checkCredentials, liveToken, loginIdMaxLength, passwordMaxLength } from './auth.ts';
 import type { SiteContext, UserRow } from './context.ts';
 import { userById } from './context.ts';
@@ -121,6 +122,7 @@ export function registerWebSessionRoutes(ctx: SiteContext, app: FastifyInstance)
       // The JSON sign-in's bounds, so that an id of any length is neither hashed nor counted.
       if (loginId.length > loginIdMaxLength) throw new Refusal(422, '아이디는 100자까지 입력할 수 있습니다.');
       if (password.length > passwordMaxLength) throw new Refusal(422, '비밀번호는 200자까지 입력할 수 있습니다.');
+      if (hasControlCharacters(formText(request.body, 'login_id'))) throw new Refusal(422, controlCharactersMessage('아이디'));
       user = await checkCredentials(
         ctx,
         loginId,

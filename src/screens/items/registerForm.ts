@@ -1,4 +1,5 @@
 import { findLocationLayout, type LocationLayout } from '../../controls/locationLayouts';
+import { controlCharactersMessage, hasControlCharacters } from '../../services/controlCharacters';
 import { itemFormKeys, type CodeGroup, type CodeOption, type ItemForm, type ItemPhotos, type PhotoSlot } from '../../services/itemRecords';
 import { validatePhoto } from './validatePhoto';
 
@@ -67,8 +68,20 @@ type Check = [key: string, failed: (form: ItemForm) => boolean, message: string]
 
 const tooLong = (text: string, limit: number) => text.length > limit;
 
-// In this order: a later message for the same key replaces an earlier one.
+const controlChecks: readonly Check[] = (
+  [
+    ['name', '품명'],
+    ['spec', '규격'],
+    ['asset_no', '자산번호'],
+    ['manage_no', '관리번호'],
+    ['remark', '비고'],
+  ] as const
+).map(([key, label]) => [key, (f) => hasControlCharacters(f[key], { multiLine: key === 'remark' }), controlCharactersMessage(label)]);
+
+// In this order: a later message for the same key replaces an earlier one, so a blank or too long
+// text is told that rather than its control characters.
 const formChecks: readonly Check[] = [
+  ...controlChecks,
   ['registered_at', (f) => f.registered_at === '', '등록일자를 선택하세요.'],
   ['location_code_id', (f) => f.location_code_id === '', '위치를 선택하세요.'],
   ['department_code_id', (f) => f.department_code_id === '', '부서를 선택하세요.'],
