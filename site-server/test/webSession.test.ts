@@ -3,9 +3,11 @@ import { type TestStandIn, formatPhone, startTestStandIn } from './standIn.ts';
 
 let standIn: TestStandIn;
 const guestSessionLimit = 20;
+let clock = Date.now();
+const tokenLifetimeMs = 60 * 60 * 1000;
 
 beforeAll(async () => {
-  standIn = await startTestStandIn({ guestSessionLimit });
+  standIn = await startTestStandIn({ guestSessionLimit, now: () => clock, tokenLifetimeMs });
 });
 afterAll(async () => {
   await standIn?.stop();
@@ -138,6 +140,36 @@ describe('web sign-in', () => {
     expect(logout.status).toBe(200);
     const statuses = await Promise.all(opened.map(async (cookie) => (await page('/items', cookie)).status));
     expect(statuses).toEqual([302, 302, 200, 200]);
+  });
+
+  it.each([
+    { token: 'signed out', spoil: async (token: string) => void (await fetch(site('/api/v1/auth/logout'), { method: 'POST', headers: { Authorization: `Bearer ${token}` } })) },
+    { token: 'past its lifetime', spoil: async () => void (clock += tokenLifetimeMs + 1) },
+    { token: 'of another site', spoil: async () => standIn.signIn('multi', 'b') },
+    { token: 'that is none', spoil: async () => 'not-a-token' },
+    { token: 'of another user', spoil: async () => standIn.signIn('manager') },
+  ] satisfies { token: string; spoil: (token: string) => Promise<string | void> }[])('opens no web session for a form carrying a bearer token $token', async ({ spoil }) => {
+    const token = await standIn.signIn('demo');
+    const sent = (await spoil(token)) ?? token;
+    const demo = standIn.user('demo');
+    const headers = { Authorization: `Bearer ${sent}` };
+    const { cookie, token: formToken } = await openLoginPage();
+    const before = signedInSessions();
+    const response = await postLogin(cookie, { _token: formToken, login_id: demo.loginId, password: demo.password, remember: '1' }, headers);
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(await response.text()).toMatch(/[가-힣]/);
+    expect(sessionCookie(response)).toBeUndefined();
+    expect(signedInSessions()).toBe(before);
+  });
+
+  it('ends a web session when the token it was opened under runs out', async () => {
+    const token = await standIn.signIn('demo');
+    const cookie = await signIn(token);
+    const unbound = await signIn();
+    expect((await page('/items', cookie)).status).toBe(200);
+    clock += tokenLifetimeMs + 1;
+    expect((await page('/items', cookie)).status).toBe(302);
+    expect((await page('/items', unbound)).status).toBe(200);
   });
 
   it.each([

@@ -27,7 +27,13 @@ export interface WebSession {
 export function currentSession(ctx: SiteContext, request: FastifyRequest): WebSession | undefined {
   const id = request.cookies[sessionCookie] ?? '';
   if (id === '' || id.length > 200) return undefined;
-  const row = ctx.db.prepare('SELECT * FROM web_sessions WHERE id_hash = ? AND expires_at > ?').get(digest(id), ctx.now()) as SessionRow | undefined;
+  // A session opened under a bearer token lives no longer than that token.
+  const row = ctx.db
+    .prepare(
+      `SELECT s.* FROM web_sessions s LEFT JOIN api_tokens t ON t.id = s.api_token_id
+       WHERE s.id_hash = ? AND s.expires_at > ? AND (s.api_token_id IS NULL OR (t.revoked_at IS NULL AND t.expires_at > ?))`,
+    )
+    .get(digest(id), ctx.now(), ctx.now()) as SessionRow | undefined;
   return row ? { id, row } : undefined;
 }
 
@@ -114,6 +120,15 @@ export function registerWebSessionRoutes(ctx: SiteContext, app: FastifyInstance)
         .type('text/html; charset=utf-8')
         .send(page('페이지 만료', html`<p>보안 토큰이 맞지 않습니다. 로그인 페이지를 다시 열어 주세요.</p>`));
     }
+    // The app posts the form with its bearer token, and the session then ends with that token. A
+    // token that is not live (signed out, expired, another site's) could tie the session to nothing.
+    const apiToken = request.headers.authorization === undefined ? undefined : liveToken(ctx, bearerToken(request));
+    if (request.headers.authorization !== undefined && !apiToken) {
+      return reply
+        .status(401)
+        .type('text/html; charset=utf-8')
+        .send(page('로그인 만료', html`<p>앱의 로그인이 만료되었습니다. 앱에서 다시 로그인해 주세요.</p>`));
+    }
     const loginId = formText(request.body, 'login_id').trim();
     const password = formText(request.body, 'password');
     let user: UserRow;
@@ -134,12 +149,16 @@ export function registerWebSessionRoutes(ctx: SiteContext, app: FastifyInstance)
       if (error.headers) reply.headers(error.headers);
       return reply.status(error.status).type('text/html; charset=utf-8').send(loginPage(session.row.csrf_token, error.message));
     }
+    if (apiToken && apiToken.user_id !== user.id) {
+      return reply
+        .status(403)
+        .type('text/html; charset=utf-8')
+        .send(page('로그인', html`<p>앱에 로그인한 사용자와 다른 계정입니다.</p>`));
+    }
     // A new id on sign-in, so that an id handed out before it is worth nothing afterwards.
     ctx.db.prepare('DELETE FROM web_sessions WHERE id_hash = ?').run(session.row.id_hash);
     const lifetime = formText(request.body, 'remember') === '1' ? rememberLifetimeMs : guestLifetimeMs;
-    // The app signs in here with its bearer token beside the form; its sign-out then ends this session too.
-    const apiToken = liveToken(ctx, bearerToken(request));
-    const created = createSession(ctx, user.id, lifetime, apiToken?.user_id === user.id ? apiToken.id : null);
+    const created = createSession(ctx, user.id, lifetime, apiToken?.id ?? null);
     const handoff = newSecret();
     ctx.db
       .prepare('UPDATE web_sessions SET handoff_hash = ?, handoff_expires_at = ? WHERE id_hash = ?')
