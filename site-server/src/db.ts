@@ -131,7 +131,6 @@ const siteAdditions = [
 const siteIndexes = `
 CREATE INDEX IF NOT EXISTS web_sessions_token ON web_sessions(api_token_id);
 CREATE INDEX IF NOT EXISTS web_sessions_expiry ON web_sessions(expires_at);
-CREATE INDEX IF NOT EXISTS web_sessions_guests ON web_sessions(expires_at) WHERE user_id IS NULL;
 `;
 
 function open(file: string, schema: string): Db {

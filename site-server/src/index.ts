@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -44,8 +45,6 @@ export interface StandInOptions {
   /** Sign-in requests a minute from one address; default 60. */
   loginRequestsPerMinute?: number;
   tokenLifetimeMs?: number;
-  /** Web sessions not yet signed in (one per login page opened without a cookie) kept per site; default 1000. */
-  guestSessionLimit?: number;
   now?: () => number;
   log?: (line: string) => void;
   /** Log one line per request (method, path without query, status). */
@@ -126,7 +125,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       publicUrl: () => urls[key],
       limiter: new LoginLimiter(options.loginFailuresPerMinute ?? 5, 60_000, now),
       tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 24 * 60 * 60 * 1000,
-      guestSessionLimit: options.guestSessionLimit ?? 1000,
+      formKey: randomBytes(32),
       now,
     };
   };

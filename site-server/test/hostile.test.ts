@@ -310,7 +310,8 @@ const routes: RouteCase[] = [
     name: 'GET /api/v1/placements',
     base: () => draft('GET', '/api/v1/placements', { ...withToken(ctx.demo), query: [['location_code_id', String(ctx.codes.LOCATION)]], rules: { location_code_id: blankOr() } }),
   },
-  { name: 'GET /login', base: () => draft('GET', '/login', { headers: [['Accept', 'text/html']] }), writes: /^web_sessions$/ },
+  // A guest's login page stores nothing: no number of them pushes out another's form.
+  { name: 'GET /login', base: () => draft('GET', '/login', { headers: [['Accept', 'text/html']] }) },
   {
     name: 'POST /login',
     base: () => {
@@ -320,7 +321,7 @@ const routes: RouteCase[] = [
         ...withCookie(guest.cookie),
         body: { kind: 'form', fields: [['_token', guest.csrf], ['login_id', user.loginId], ['password', user.password], ['remember', '1']] },
         rules: { _token: {}, login_id: {}, password: {}, remember: { accepts: () => true, optional: true } },
-        // A sign-in spends the guest session, so a later one with the same cookie is refused.
+        // The multi account may be told to wait after the probes' wrong passwords.
         verdict: 'either',
       });
     },

@@ -2,12 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestStandIn, formatPhone, startTestStandIn } from './standIn.ts';
 
 let standIn: TestStandIn;
-const guestSessionLimit = 20;
 let clock = Date.now();
 const tokenLifetimeMs = 60 * 60 * 1000;
 
 beforeAll(async () => {
-  standIn = await startTestStandIn({ guestSessionLimit, now: () => clock, tokenLifetimeMs });
+  standIn = await startTestStandIn({ now: () => clock, tokenLifetimeMs });
 });
 afterAll(async () => {
   await standIn?.stop();
@@ -107,23 +106,26 @@ describe('web sign-in', () => {
     expect((await page('/items', cookie)).status).toBe(302);
   });
 
-  it('keeps a bounded number of guest sessions, dropping the oldest, and indexes what the pruning reads', async () => {
+  it('keeps a form open through a thousand cookieless login pages, storing nothing for them', async () => {
     const demo = standIn.user('demo');
-    const oldest = await openLoginPage();
-    await Promise.all(Array.from({ length: guestSessionLimit * 2 }, () => fetch(site('/login'), { headers: { Accept: 'text/html' } })));
-    const guests = () => (standIn.siteA.db.prepare('SELECT COUNT(*) AS n FROM web_sessions WHERE user_id IS NULL').get() as { n: number }).n;
-    expect(guests()).toBe(guestSessionLimit);
+    const mine = await openLoginPage();
+    const rows = () => (standIn.siteA.db.prepare('SELECT COUNT(*) AS n FROM web_sessions').get() as { n: number }).n;
+    const before = rows();
+    for (let batch = 0; batch < 10; batch += 1) {
+      const statuses = await Promise.all(Array.from({ length: 100 }, async () => (await fetch(site('/login'), { headers: { Accept: 'text/html' } })).status));
+      expect(statuses.every((status) => status === 200)).toBe(true);
+    }
+    expect(rows()).toBe(before);
+    expect((await postLogin(mine.cookie, { _token: mine.token, login_id: demo.loginId, password: demo.password })).status).toBe(302);
+  });
 
-    const dropped = await postLogin(oldest.cookie, { _token: oldest.token, login_id: demo.loginId, password: demo.password });
-    expect(dropped.status).toBe(403);
-    const newest = await openLoginPage();
-    expect(guests()).toBe(guestSessionLimit);
-    expect((await postLogin(newest.cookie, { _token: newest.token, login_id: demo.loginId, password: demo.password })).status).toBe(302);
-
-    const indexed = (standIn.siteA.db.prepare("SELECT name FROM pragma_index_list('web_sessions')").all() as { name: string }[]).map(({ name }) =>
-      (standIn.siteA.db.prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno').all(name) as { name: string }[]).map((column) => column.name).join(),
-    );
-    expect(indexed).toContain('expires_at');
+  it('refuses a form token past its half hour, and one of another cookie', async () => {
+    const demo = standIn.user('demo');
+    const old = await openLoginPage();
+    const other = await openLoginPage();
+    expect((await postLogin(other.cookie, { _token: old.token, login_id: demo.loginId, password: demo.password })).status).toBe(403);
+    clock += 30 * 60 * 1000 + 1;
+    expect((await postLogin(old.cookie, { _token: old.token, login_id: demo.loginId, password: demo.password })).status).toBe(403);
   });
 
   it('refuses a post without the session cookie', async () => {

@@ -11,8 +11,8 @@ export interface SiteContext {
   publicUrl: () => string;
   limiter: LoginLimiter;
   tokenLifetimeMs: number;
-  /** Guest web sessions kept at most; the oldest go first. */
-  guestSessionLimit: number;
+  /** The key of the login form's guest tokens, new with every start. */
+  formKey: Buffer;
   now: () => number;
 }
 

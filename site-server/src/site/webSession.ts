@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../http.ts';
 import { digest, newSecret, sameText } from '../secrets.ts';
@@ -8,9 +9,12 @@ import { userById } from './context.ts';
 import { html, page } from './html.ts';
 
 export const sessionCookie = 'manage_session';
-const guestLifetimeMs = 2 * 60 * 60 * 1000;
+/** A session signed in without "로그인 유지". */
+const sessionLifetimeMs = 2 * 60 * 60 * 1000;
 const rememberLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 const handoffLifetimeMs = 60 * 1000;
+/** How long a login page's form may be sent. */
+export const formLifetimeMs = 30 * 60 * 1000;
 
 interface SessionRow {
   id_hash: string;
@@ -31,7 +35,7 @@ export function currentSession(ctx: SiteContext, request: FastifyRequest): WebSe
   const row = ctx.db
     .prepare(
       `SELECT s.* FROM web_sessions s LEFT JOIN api_tokens t ON t.id = s.api_token_id
-       WHERE s.id_hash = ? AND s.expires_at > ? AND (s.api_token_id IS NULL OR (t.revoked_at IS NULL AND t.expires_at > ?))`,
+       WHERE s.id_hash = ? AND s.user_id IS NOT NULL AND s.expires_at > ? AND (s.api_token_id IS NULL OR (t.revoked_at IS NULL AND t.expires_at > ?))`,
     )
     .get(digest(id), ctx.now(), ctx.now()) as SessionRow | undefined;
   return row ? { id, row } : undefined;
@@ -52,29 +56,30 @@ function setSessionCookie(ctx: SiteContext, reply: FastifyReply, id: string, exp
   });
 }
 
-function createSession(
-  ctx: SiteContext,
-  userId: number | null,
-  lifetimeMs: number,
-  apiTokenId: number | null = null,
-): { id: string; csrf: string; expiresAt: number } {
+function createSession(ctx: SiteContext, userId: number, lifetimeMs: number, apiTokenId: number | null): { id: string; expiresAt: number } {
   const id = newSecret();
-  const csrf = newSecret();
   const expiresAt = ctx.now() + lifetimeMs;
   ctx.db.prepare('DELETE FROM web_sessions WHERE expires_at <= ?').run(ctx.now());
-  // Anyone may open the login page, so guests are capped: the oldest make room for the newest.
-  if (userId === null) {
-    const guests = (ctx.db.prepare('SELECT COUNT(*) AS n FROM web_sessions WHERE user_id IS NULL').get() as { n: number }).n;
-    const excess = guests - ctx.guestSessionLimit + 1;
-    if (excess > 0)
-      ctx.db
-        .prepare('DELETE FROM web_sessions WHERE rowid IN (SELECT rowid FROM web_sessions WHERE user_id IS NULL ORDER BY expires_at, rowid LIMIT ?)')
-        .run(excess);
-  }
   ctx.db
     .prepare('INSERT INTO web_sessions (id_hash, user_id, csrf_token, expires_at, api_token_id) VALUES (?, ?, ?, ?, ?)')
-    .run(digest(id), userId, csrf, expiresAt, apiTokenId);
-  return { id, csrf, expiresAt };
+    .run(digest(id), userId, newSecret(), expiresAt, apiTokenId);
+  return { id, expiresAt };
+}
+
+/**
+ * A guest's form token: its expiry and a MAC of it and the guest's cookie under the site's key.
+ * Nothing is stored for a guest, so that opening login pages by the thousand pushes nobody's form out.
+ */
+function guestFormToken(ctx: SiteContext, guestId: string, expiresAt: number): string {
+  const mac = createHmac('sha256', ctx.formKey).update(`login-form\n${guestId}\n${expiresAt}`).digest('base64url');
+  return `${expiresAt}.${mac}`;
+}
+
+function isGuestFormToken(ctx: SiteContext, guestId: string, token: string): boolean {
+  const match = /^(\d{1,15})\.[\w-]{43}$/.exec(token);
+  const expiresAt = Number(match?.[1]);
+  if (!match || guestId === '' || guestId.length > 200 || !(expiresAt > ctx.now())) return false;
+  return sameText(token, guestFormToken(ctx, guestId, expiresAt));
 }
 
 function loginPage(csrf: string, error: string): string {
@@ -102,19 +107,23 @@ function formText(body: unknown, key: string): string {
 
 export function registerWebSessionRoutes(ctx: SiteContext, app: FastifyInstance): void {
   app.get('/login', async (request, reply) => {
-    let session = currentSession(ctx, request);
-    if (!session) {
-      const created = createSession(ctx, null, guestLifetimeMs);
-      setSessionCookie(ctx, reply, created.id, created.expiresAt);
-      session = { id: created.id, row: { id_hash: digest(created.id), user_id: null, csrf_token: created.csrf, expires_at: created.expiresAt } };
+    const session = currentSession(ctx, request);
+    let formToken = session?.row.csrf_token;
+    if (!formToken) {
+      const guestId = newSecret();
+      const expiresAt = ctx.now() + formLifetimeMs;
+      setSessionCookie(ctx, reply, guestId, expiresAt);
+      formToken = guestFormToken(ctx, guestId, expiresAt);
     }
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(loginPage(session.row.csrf_token, ''));
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(loginPage(formToken, ''));
   });
 
   app.post('/login', { config: { rateLimit: {} } }, async (request, reply) => {
     const session = currentSession(ctx, request);
     const token = formText(request.body, '_token');
-    if (!session || token === '' || !sameText(token, session.row.csrf_token)) {
+    // A signed-in session signs in again with its own token; anyone else with the guest token of their cookie.
+    const formValid = session ? token !== '' && sameText(token, session.row.csrf_token) : isGuestFormToken(ctx, request.cookies[sessionCookie] ?? '', token);
+    if (!formValid) {
       return reply
         .status(403)
         .type('text/html; charset=utf-8')
@@ -147,7 +156,7 @@ export function registerWebSessionRoutes(ctx: SiteContext, app: FastifyInstance)
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
       if (error.headers) reply.headers(error.headers);
-      return reply.status(error.status).type('text/html; charset=utf-8').send(loginPage(session.row.csrf_token, error.message));
+      return reply.status(error.status).type('text/html; charset=utf-8').send(loginPage(token, error.message));
     }
     if (apiToken && apiToken.user_id !== user.id) {
       return reply
@@ -156,8 +165,8 @@ export function registerWebSessionRoutes(ctx: SiteContext, app: FastifyInstance)
         .send(page('로그인', html`<p>앱에 로그인한 사용자와 다른 계정입니다.</p>`));
     }
     // A new id on sign-in, so that an id handed out before it is worth nothing afterwards.
-    ctx.db.prepare('DELETE FROM web_sessions WHERE id_hash = ?').run(session.row.id_hash);
-    const lifetime = formText(request.body, 'remember') === '1' ? rememberLifetimeMs : guestLifetimeMs;
+    if (session) ctx.db.prepare('DELETE FROM web_sessions WHERE id_hash = ?').run(session.row.id_hash);
+    const lifetime = formText(request.body, 'remember') === '1' ? rememberLifetimeMs : sessionLifetimeMs;
     const created = createSession(ctx, user.id, lifetime, apiToken?.id ?? null);
     const handoff = newSecret();
     ctx.db
