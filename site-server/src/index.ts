@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Db, isSeeded, openDirectoryDb, openSiteDb } from './db.ts';
 import { createDirectoryServer } from './directory/server.ts';
 import type { HttpOptions } from './http.ts';
-import { LoginLimiter } from './loginLimiter.ts';
+import { LoginLimiter, type LoginLimits, defaultLoginLimits } from './loginLimiter.ts';
 import { type ScryptCost, productionScryptCost } from './passwords.ts';
 import { seedDirectory, seedSiteA, seedSiteB } from './seed/seed.ts';
 import { type SeedSettings, type SeedUser, seedSettingsFromEnv } from './seed/seedSettings.ts';
@@ -40,8 +40,8 @@ export interface StandInOptions {
   reset?: boolean;
   seed?: SeedSettings;
   scryptCost?: ScryptCost;
-  /** Failed sign-ins a minute for one login id (JSON and web form together) before 429; default 5. */
-  loginFailuresPerMinute?: number;
+  /** The sign-in limits (JSON and web form together; see `LoginLimiter`); defaults `defaultLoginLimits`. */
+  loginLimits?: Partial<LoginLimits>;
   /** Sign-in requests a minute from one address; default 60. */
   loginRequestsPerMinute?: number;
   tokenLifetimeMs?: number;
@@ -123,7 +123,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       db,
       photoDir,
       publicUrl: () => urls[key],
-      limiter: new LoginLimiter(options.loginFailuresPerMinute ?? 5, 60_000, now),
+      limiter: new LoginLimiter({ ...defaultLoginLimits, ...options.loginLimits }, now),
       tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 24 * 60 * 60 * 1000,
       formKey: randomBytes(32),
       now,

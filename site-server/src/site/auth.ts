@@ -1,5 +1,7 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal, optionalText, readObject } from '../http.ts';
+import { addressKey } from '../loginLimiter.ts';
 import { verifyAgainstDummy, verifyPassword } from '../passwords.ts';
 import { digest, newSecret } from '../secrets.ts';
 import { statement } from '../statements.ts';
@@ -68,22 +70,25 @@ export const loginFailureMessage = '휴대폰 번호, 아이디 또는 비밀번
 export const tooManyAttemptsMessage = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해 주세요.';
 
 /**
- * Checks a password under the failure limit; returns the user or throws a refusal. Failures are
- * counted per login id, whether they come through the JSON sign-in or the web form, so that two
- * doors do not give twice the guesses.
+ * Checks a password under the sign-in limits; returns the user or throws a refusal. Failures are
+ * counted per login id and client address, whether they come through the JSON sign-in or the web
+ * form, so that two doors do not give twice the guesses (see `LoginLimiter`).
  */
 export async function checkCredentials(
   ctx: SiteContext,
   loginId: string,
+  clientIp: string,
   find: () => UserRow | undefined,
   password: string,
 ): Promise<UserRow> {
   const tooMany = (wait: number) => new Refusal(429, tooManyAttemptsMessage, undefined, { 'Retry-After': String(wait) });
-  const wait = ctx.limiter.retryAfter(loginId);
-  if (wait > 0) throw tooMany(wait);
+  const address = addressKey(clientIp);
+  const admission = ctx.limiter.admit(loginId, address);
+  if ('refuseFor' in admission) throw tooMany(admission.refuseFor);
+  if (admission.holdMs > 0) await sleep(admission.holdMs);
   const user = find();
   const ok = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy(password);
-  const late = ctx.limiter.finish(loginId, user !== undefined && ok);
+  const late = ctx.limiter.finish(loginId, address, user !== undefined && ok);
   if (late > 0) throw tooMany(late);
   if (!user || !ok) throw new Refusal(422, loginFailureMessage, { login_id: [loginFailureMessage] });
   return user;
@@ -111,6 +116,7 @@ export function registerAuthRoutes(ctx: SiteContext, app: FastifyInstance): void
     const user = await checkCredentials(
       ctx,
       loginId,
+      request.ip,
       () =>
         ctx.db.prepare('SELECT * FROM users WHERE login_id = ? AND phone = ?').get(loginId, digits) as UserRow | undefined,
       password,

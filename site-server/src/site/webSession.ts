@@ -150,6 +150,7 @@ export function registerWebSessionRoutes(ctx: SiteContext, app: FastifyInstance)
       user = await checkCredentials(
         ctx,
         loginId,
+        request.ip,
         () => ctx.db.prepare('SELECT * FROM users WHERE login_id = ?').get(loginId) as UserRow | undefined,
         password,
       );
