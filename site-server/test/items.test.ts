@@ -346,10 +346,12 @@ describe('saving items', () => {
 
   it('files one transfer for fifty parallel moves of one item with a photo, refusing the rest and storing nothing of them', async () => {
     const created = await createItem();
+    // Three saves at once a token, the most a token may have going.
+    const senders = await Promise.all(Array.from({ length: 17 }, () => standIn.signIn('demo')));
     const before = { counts: snapshot(standIn), files: photoFileCount() };
     const target = String(codeId('LOCATION', '본관 102호'));
     const answers = await Promise.all(
-      Array.from({ length: 50 }, () => save(`/api/v1/items/${created.id}`, form(validFields({ location_code_id: target }), { photo_1: png() }), tokens.demo)),
+      Array.from({ length: 50 }, (_, index) => save(`/api/v1/items/${created.id}`, form(validFields({ location_code_id: target }), { photo_1: png() }), senders[index % senders.length])),
     );
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
     const refused = answers.filter((answer) => answer.status !== 200);

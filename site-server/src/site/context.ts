@@ -1,12 +1,16 @@
 import type { Db } from '../db.ts';
 import type { LoginLimiter } from '../loginLimiter.ts';
 import { statement } from '../statements.ts';
+import type { UploadSlots } from './uploads.ts';
 
 export interface SiteContext {
   key: string;
   name: string;
   db: Db;
   photoDir: string;
+  /** Where photos arrive before their save places them in `photoDir` (the same file system). */
+  uploadDir: string;
+  uploads: UploadSlots;
   /** The base URL this site reports, known only after it listens when its port is chosen freely. */
   publicUrl: () => string;
   limiter: LoginLimiter;
