@@ -33,13 +33,15 @@ export interface HeldRequest {
 /**
  * A POST whose head and first `sent` bytes of body go at once, the rest only when released: a
  * phone on a slow link, or a client that stalls. The connection stays open for writing meanwhile.
+ * With `partOfHead`, only those bytes go.
  */
-export function holdRequest(base: string, path: string, headers: Record<string, string>, body: { type: string; bytes: Buffer }, sent: number): HeldRequest {
+export function holdRequest(base: string, path: string, headers: Record<string, string>, body: { type: string; bytes: Buffer }, sent: number, partOfHead?: Buffer): HeldRequest {
   const { hostname, port } = new URL(base);
   const socket = connect(Number(port), hostname);
   const lines = [`POST ${path} HTTP/1.1`, `Host: ${hostname}:${port}`, 'Connection: close', `Content-Type: ${body.type}`, `Content-Length: ${body.bytes.length}`];
   for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
-  socket.write(Buffer.concat([Buffer.from(`${lines.join('\r\n')}\r\n\r\n`, 'latin1'), body.bytes.subarray(0, sent)]));
+  // Given a part of a head of its own, the request stalls before its head is whole.
+  socket.write(partOfHead ?? Buffer.concat([Buffer.from(`${lines.join('\r\n')}\r\n\r\n`, 'latin1'), body.bytes.subarray(0, sent)]));
   let at = sent;
   const chunks: Buffer[] = [];
   socket.on('data', (chunk: Buffer) => chunks.push(chunk));
