@@ -10,11 +10,11 @@ import { launchChromium, systemChromium } from '../e2e/support/chromium.ts';
 import { startStaticServer } from '../e2e/support/staticServer.ts';
 import type { SeedUser } from '../site-server/src/index.ts';
 import { buildBare, kilobytes, sizeOf } from './builds.ts';
-import { listPaths, itemPaths } from './listMix.ts';
+import { type ListCodes, type ListTotals, itemPaths, listPaths, listShapes } from './listMix.ts';
 import { lighthouseOnce, type LighthouseRun } from './lighthouseRuns.ts';
 import { loadOnce, type PageLoad, type Throttle } from './pageLoads.ts';
 import { countScreenRequests } from './screenRequests.ts';
-import { bareDerivations, keepSaving, maximumRate, pacedLoad, signInTimes } from './serverLoad.ts';
+import { bareDerivations, keepSaving, maximumRate, oneAtATime, pacedLoad, signInTimes, stalledUploads } from './serverLoad.ts';
 import { median, millis, quantile, ratio, seconds, spread, table } from './stats.ts';
 
 // `npm run bench`: the app beside a bare React and router app, and the stand-in under load. Prints
@@ -49,6 +49,9 @@ interface StandInProcess {
   siteUrl: string;
   demo: SeedUser;
   seedMs: number;
+  pid: number;
+  /** Where site A's photos arrive before their save places them. */
+  uploadDir: string;
   stop: () => Promise<void>;
 }
 
@@ -62,9 +65,11 @@ async function startStandInProcess(dataDir: string, corsOrigins: string[]): Prom
     lines.once('line', resolve);
     child.once('exit', (code) => reject(new Error(`the stand-in stopped with ${code}`)));
   });
-  const started = JSON.parse(line) as Omit<StandInProcess, 'stop'>;
+  const started = JSON.parse(line) as Omit<StandInProcess, 'stop' | 'pid' | 'uploadDir'>;
   return {
     ...started,
+    pid: child.pid ?? 0,
+    uploadDir: join(dataDir, 'site-a', 'uploads'),
     stop: async () => {
       child.stdin.end();
       await exited;
@@ -81,6 +86,18 @@ async function signIn(siteUrl: string, demo: SeedUser): Promise<string> {
   const body = (await response.json()) as { token?: string };
   if (!body.token) throw new Error(`the bench could not sign in: ${response.status}`);
   return body.token;
+}
+
+async function listTotal(siteUrl: string, token: string, query: string): Promise<number> {
+  const response = await fetch(`${siteUrl}/api/v1/items?searched=1&page=1${query}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+  return Number(((await response.json()) as { meta: { total: number } }).meta.total);
+}
+
+/** The rows of the list without a filter and of each single code filter, for the shapes of its last pages. */
+async function listTotals(siteUrl: string, token: string, codes: ListCodes): Promise<ListTotals> {
+  const byCode = new Map<string, number>();
+  for (const [group, ids] of Object.entries(codes)) for (const id of ids) byCode.set(`${group}_code_id=${id}`, await listTotal(siteUrl, token, `&${group}_code_id=${id}`));
+  return { all: await listTotal(siteUrl, token, ''), byCode };
 }
 
 async function codeIds(siteUrl: string, token: string, group: string): Promise<number[]> {
@@ -245,10 +262,12 @@ try {
       status: await codeIds(standIn.siteUrl, token, 'STATUS'),
       category: await codeIds(standIn.siteUrl, token, 'CATEGORY'),
     };
-    const lists = listPaths(codes);
+    const totals = await listTotals(standIn.siteUrl, token, codes);
+    const lists = listPaths(codes, totals);
     const records = itemPaths(items);
     // A short warm-up, as a server that has been up a while has its statements and pages in memory.
     await pacedLoad(standIn.siteUrl, token, lists.next, 100, 2);
+    const alone = await oneAtATime(standIn.siteUrl, token, listShapes(codes, totals), 50);
     const list = await pacedLoad(standIn.siteUrl, token, lists.next, 200, 20);
     // The same, while an item is saved every second: what a list keeps lasts only until a change.
     const saving = keepSaving(standIn.siteUrl, token, items, 1);
@@ -271,6 +290,17 @@ try {
         bare.eight.push(await bareDerivations(8));
       }
     }
+    // Ten phones that send their photos and then lose their link, each signed in on its own.
+    const uploadTokens = await Promise.all(Array.from({ length: 10 }, () => signIn(standIn!.siteUrl, demo)));
+    const stalled = await stalledUploads(standIn.siteUrl, uploadTokens, standIn.uploadDir, standIn.pid, {
+      registered_at: '2026-05-01',
+      location_code_id: String(codes.location[0]),
+      department_code_id: String(codes.department[0]),
+      status_code_id: String(codes.status[0]),
+      category_code_id: String(codes.category[0]),
+      quantity_code_id: String((await codeIds(standIn.siteUrl, token, 'QUANTITY'))[0]),
+      name: '멈춘 업로드',
+    });
     const oneLogin = median(single.map((attempt) => attempt.ms));
     const eight = { ms: median(eights.map((attempt) => attempt.ms)), statuses: eights.flatMap((attempt) => attempt.statuses) };
     const bareOne = median(bare.one);
@@ -303,6 +333,33 @@ try {
           ],
           ...[...listSaving.byKind.entries()].map(([kind, times]) => [`— ${kind} (${times.length})`, millis(median(times)), millis(quantile(times, 0.99)), millis(Math.max(...times)), '', '', '']),
           ['One item record', millis(item.p50), millis(item.p99), millis(item.max), `${item.failed} of ${item.count}`, `${itemMax.rate.toFixed(0)} (${millis(itemMax.p99)})`, ''],
+        ],
+      ),
+    );
+    say();
+    const shapeP99 = Math.max(...[...list.byKind.values(), ...listSaving.byKind.values()].map((times) => quantile(times, 0.99)));
+    const worstShape = [...list.byKind.entries(), ...listSaving.byKind.entries()].find(([, times]) => quantile(times, 0.99) === shapeP99)?.[0] ?? '–';
+    say(
+      `Every list shape above, p99 < ${goals.listP99Ms} ms at 200 a second, with and without the saves: ${judge(
+        `every list query shape p99 < ${goals.listP99Ms} ms at 200 a second, ${items.toLocaleString('en')} items`,
+        shapeP99 < goals.listP99Ms,
+        `the slowest, "${worstShape}", p99 ${millis(shapeP99)}`,
+      )} (the slowest: "${worstShape}", ${millis(shapeP99)}).`,
+    );
+    say();
+    say(`### Each list shape alone: 50 requests one after another`);
+    say();
+    say(table(['Shape', 'p50', 'p99', 'max', 'failed'], [...alone.entries()].map(([kind, figures]) => [kind, millis(figures.p50), millis(figures.p99), millis(figures.max), `${figures.failed} of ${figures.count}`])));
+    say();
+    say(`### Memory under ${stalled.saves} saves that send ${stalled.photoMb.toFixed(0)} MB of photos each and stall before their end`);
+    say();
+    say(
+      table(
+        ['Figure', 'Value'],
+        [
+          ['Stand-in resident memory before / while they hang / after they are cut', `${stalled.rssBefore.toFixed(0)} / ${stalled.rssWhileStalled.toFixed(0)} / ${stalled.rssAfter.toFixed(0)} MB`],
+          ['Cut by the server', stalled.cutAfterMs === null ? `${stalled.cut} of ${stalled.saves} within a minute` : `all ${stalled.saves}, ${seconds(stalled.cutAfterMs)} after their last byte`],
+          ['Upload files left behind', String(stalled.filesLeft)],
         ],
       ),
     );

@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { Piscina } from 'piscina';
 import { productionScryptCost } from '../site-server/src/passwords.ts';
@@ -145,4 +148,120 @@ export async function bareDerivations(parallel: number): Promise<number> {
   } finally {
     await pool.destroy();
   }
+}
+
+/** `count` requests of each shape, one after another: what each costs alone. */
+export async function oneAtATime(base: string, token: string, shapes: Map<string, () => string>, count: number): Promise<Map<string, Latencies>> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const found = new Map<string, Latencies>();
+  try {
+    for (const [kind, make] of shapes) {
+      const times: number[] = [];
+      let failed = 0;
+      for (let index = 0; index < count; index += 1) {
+        const started = performance.now();
+        const status = await get(agent, base, make(), token);
+        times.push(performance.now() - started);
+        if (status !== 200) failed += 1;
+      }
+      found.set(kind, summary(times, failed));
+    }
+  } finally {
+    agent.destroy();
+  }
+  return found;
+}
+
+/** The resident memory of a process in MB, from Linux's /proc; NaN elsewhere. */
+export function residentMb(pid: number): number {
+  try {
+    const kb = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return kb === undefined ? Number.NaN : Number(kb) / 1024;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+function folderBytes(folder: string): { files: number; bytes: number } {
+  try {
+    const names = readdirSync(folder);
+    return { files: names.length, bytes: names.reduce((sum, name) => sum + statSync(join(folder, name)).size, 0) };
+  } catch {
+    return { files: 0, bytes: 0 };
+  }
+}
+
+async function until(condition: () => boolean, boundMs: number): Promise<boolean> {
+  const started = performance.now();
+  while (!condition()) {
+    if (performance.now() - started > boundMs) return false;
+    await sleep(100);
+  }
+  return true;
+}
+
+export interface StalledUploads {
+  saves: number;
+  photoMb: number;
+  rssBefore: number;
+  rssWhileStalled: number;
+  rssAfter: number;
+  /** From the last byte sent to the last connection the server closed; null when it closed none within a minute. */
+  cutAfterMs: number | null;
+  cut: number;
+  filesLeft: number;
+}
+
+/**
+ * One signed-in save per token that sends two photos of almost 10 MB and then stalls before its
+ * closing boundary, as a phone losing its link would: the server's memory while they hang, whether
+ * and when it cuts them, and what they leave in its upload folder.
+ */
+export async function stalledUploads(base: string, tokens: string[], uploadDir: string, pid: number, fields: Record<string, string>): Promise<StalledUploads> {
+  const photoBytes = 10 * 1024 * 1024 - 1024;
+  const photo = Buffer.alloc(photoBytes);
+  photo.set([0xff, 0xd8, 0xff, 0xe0]);
+  const boundary = 'bench-boundary';
+  const head = Buffer.from(
+    [
+      ...Object.entries(fields).map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+      '',
+    ].join(''),
+  );
+  const part = (name: string) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`);
+  const body = Buffer.concat([head, part('photo_1'), photo, Buffer.from('\r\n'), part('photo_2'), photo, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  const { hostname, port } = new URL(base);
+  const rssBefore = residentMb(pid);
+  let cut = 0;
+  let lastClose = 0;
+  const sockets = tokens.map((token) => {
+    const socket = connect(Number(port), hostname);
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      cut += 1;
+      lastClose = performance.now();
+    });
+    const request = [`POST /api/v1/items HTTP/1.1`, `Host: ${hostname}:${port}`, `Authorization: Bearer ${token}`, `Content-Type: multipart/form-data; boundary=${boundary}`, `Content-Length: ${body.length}`, '', ''].join('\r\n');
+    socket.write(Buffer.concat([Buffer.from(request), body.subarray(0, body.length - 20)]));
+    return socket;
+  });
+  // Every photo byte has reached the server once its files hold them all (or, before streaming, its memory).
+  await until(() => folderBytes(uploadDir).bytes >= tokens.length * 2 * photoBytes, 60_000);
+  await sleep(1000);
+  const sent = performance.now();
+  const rssWhileStalled = residentMb(pid);
+  const allCut = await until(() => cut === sockets.length, 60_000);
+  const rssAfter = residentMb(pid);
+  await until(() => folderBytes(uploadDir).files === 0, 5_000);
+  for (const socket of sockets) socket.destroy();
+  return {
+    saves: tokens.length,
+    photoMb: (2 * photoBytes) / 1024 / 1024,
+    rssBefore,
+    rssWhileStalled,
+    rssAfter,
+    cutAfterMs: allCut ? lastClose - sent : null,
+    cut,
+    filesLeft: folderBytes(uploadDir).files,
+  };
 }

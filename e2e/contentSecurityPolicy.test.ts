@@ -79,7 +79,13 @@ describe('Content-Security-Policy', () => {
     const port = await freePort();
     writeFileSync(
       join(work, '.env'),
-      [`VITE_DIRECTORY_BASE_URL=${h.standIn.directoryUrl}`, `VITE_SITE_ORIGINS=${h.standIn.siteA.url} ${h.standIn.siteB.url}`, `VITE_DEV_API_BASE=${h.standIn.siteA.url}`].join('\n'),
+      [
+        `VITE_DIRECTORY_BASE_URL=${h.standIn.directoryUrl}`,
+        `VITE_SITE_ORIGINS=${h.standIn.siteA.url} ${h.standIn.siteB.url}`,
+        `VITE_DEV_API_BASE=${h.standIn.siteA.url}`,
+        // As .env.development: the stand-in speaks plain http on loopback.
+        'VITE_ALLOW_DEVELOPMENT_HOSTS=1',
+      ].join('\n'),
     );
     const server = await createServer({
       root,

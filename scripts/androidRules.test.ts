@@ -32,5 +32,6 @@ describe("the Android shell's rules", () => {
       throw new Error(`JUnit failed:\n${(error as { stdout?: string }).stdout ?? String(error)}`, { cause: error });
     }
     expect(output).toMatch(/^OK \(\d+ tests\)$/m);
-  });
+    // Two JVM starts take seconds on a busy machine; the bound only keeps a hung one from lasting.
+  }, 120_000);
 });

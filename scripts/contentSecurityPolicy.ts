@@ -7,6 +7,8 @@ export interface PolicySettings {
   /** The site servers the app may sign in to: origins or base URLs, separated by blanks or commas; empty for any https site. */
   siteOrigins: string;
   devApiBase: string;
+  /** VITE_ALLOW_DEVELOPMENT_HOSTS: plain http hosts for `npm start`, the tests and an emulator build; without it, https only. */
+  allowDevelopmentHosts: boolean;
 }
 
 export interface PolicyOptions {
@@ -19,7 +21,7 @@ export interface PolicyOptions {
 // As src/config.ts: the emulator's view of the host when the build gives none.
 const defaultDevApiBase = 'http://10.0.2.2:3001';
 
-function originOf(setting: string, address: string): string {
+function parsedUrl(setting: string, address: string): URL {
   let url: URL;
   try {
     url = new URL(address);
@@ -27,19 +29,29 @@ function originOf(setting: string, address: string): string {
     throw new Error(`${setting} is not a URL: ${JSON.stringify(address)}`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${setting} is not an http(s) URL: ${JSON.stringify(address)}`);
+  return url;
+}
+
+/** An origin the app talks to; plain http only in a build that allows development hosts. */
+function originOf(setting: string, address: string, settings: PolicySettings): string {
+  const url = parsedUrl(setting, address);
+  if (url.protocol === 'http:' && !settings.allowDevelopmentHosts)
+    throw new Error(`${setting} is plain http (${url.origin}); a build talks https only unless VITE_ALLOW_DEVELOPMENT_HOSTS=1`);
   return url.origin;
 }
 
 /** Every host the app may talk to, in a stable order without repeats. */
 export function configuredOrigins(settings: PolicySettings): { directory: string[]; media: string[] } {
-  const directory = settings.directoryBaseUrl.trim() === '' ? [] : [originOf('VITE_DIRECTORY_BASE_URL', settings.directoryBaseUrl.trim())];
+  const directory = settings.directoryBaseUrl.trim() === '' ? [] : [originOf('VITE_DIRECTORY_BASE_URL', settings.directoryBaseUrl.trim(), settings)];
   const sites = settings.siteOrigins
     .split(/[\s,]+/)
     .filter((entry) => entry !== '')
-    .map((entry) => originOf('VITE_SITE_ORIGINS', entry));
-  const devApi = originOf('VITE_DEV_API_BASE', settings.devApiBase.trim() || defaultDevApiBase);
+    .map((entry) => originOf('VITE_SITE_ORIGINS', entry, settings));
+  // The default base is the emulator's plain http view of the host: a build for https only leaves it out.
+  const devApi = parsedUrl('VITE_DEV_API_BASE', settings.devApiBase.trim() || defaultDevApiBase);
+  const devApiOrigins = devApi.protocol === 'https:' || settings.allowDevelopmentHosts ? [devApi.origin] : [];
   // Unlisted, the sites are whatever the directory names, and the app signs in to those over https only.
-  return { directory, media: [...new Set([...(sites.length > 0 ? sites : ['https:']), devApi])] };
+  return { directory, media: [...new Set([...(sites.length > 0 ? sites : ['https:']), ...devApiOrigins])] };
 }
 
 function styleHash(style: string): string {
@@ -81,7 +93,7 @@ const inlineStyleRE = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
  * so that the hosts follow the configuration and the served page's own inline styles are hashed.
  */
 export function contentSecurityPolicyPlugin(): Plugin {
-  let settings: PolicySettings = { directoryBaseUrl: '', siteOrigins: '', devApiBase: '' };
+  let settings: PolicySettings = { directoryBaseUrl: '', siteOrigins: '', devApiBase: '', allowDevelopmentHosts: false };
   let devServer: PolicyOptions['devServer'];
   return {
     name: 'content-security-policy',
@@ -91,6 +103,7 @@ export function contentSecurityPolicyPlugin(): Plugin {
         directoryBaseUrl: env.VITE_DIRECTORY_BASE_URL ?? '',
         siteOrigins: env.VITE_SITE_ORIGINS ?? '',
         devApiBase: env.VITE_DEV_API_BASE ?? '',
+        allowDevelopmentHosts: (env.VITE_ALLOW_DEVELOPMENT_HOSTS ?? '').trim() === '1',
       };
       configuredOrigins(settings);
       if (config.command === 'serve') {

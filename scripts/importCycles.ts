@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
-const sourceFile = /\.(ts|tsx)$/;
+const sourceFile = /\.(ts|tsx|mjs)$/;
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
@@ -21,7 +21,7 @@ function resolveImport(from: string, specifier: string): string | null {
 }
 
 /**
- * The import circles among the TypeScript files under `folder` (static, dynamic and type-only
+  * The import circles among the modules under `folder` (static, dynamic and type-only
  * imports alike), each as the files of one strongly connected group, relative to `folder`.
  */
 export function importCycles(folder: string): string[][] {

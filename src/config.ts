@@ -32,6 +32,12 @@ export const defaultCredentials: Credentials = {
 export const hasDefaultCredentials: boolean =
   defaultCredentials.phone !== '' && defaultCredentials.loginId !== '' && defaultCredentials.password !== '';
 
+/**
+ * Whether plain http to this machine and the emulator's view of it is allowed: for `npm start`, the
+ * tests and an emulator build, which ask for it; a build without it talks https only.
+ */
+export const allowDevelopmentHosts: boolean = setting(env.VITE_ALLOW_DEVELOPMENT_HOSTS) === '1';
+
 /** The base for relative media paths inside the native shell (the emulator's view of the host). */
 export const devApiBase: string = setting(env.VITE_DEV_API_BASE) || 'http://10.0.2.2:3001';
 

@@ -9,13 +9,17 @@ function envLine(name: string, value: string): string {
   return `${name}=${JSON.stringify(value).replaceAll('$', '\\$')}`;
 }
 
-/** Builds the app into `workDir`/dist with the given VITE_* settings and nothing else from the machine. */
+/**
+ * Builds the app into `workDir`/dist with the given VITE_* settings and nothing else from the machine.
+ * The stand-in serves plain http on 127.0.0.1, so the build allows development hosts unless told otherwise.
+ */
 export async function buildApp(workDir: string, settings: Record<string, string>): Promise<string> {
   const envDir = join(workDir, 'env');
   const outDir = join(workDir, 'dist');
   // An env folder of its own keeps any developer's .env files out of the test build.
   mkdirSync(envDir, { recursive: true });
-  writeFileSync(join(envDir, '.env'), Object.entries(settings).map(([name, value]) => envLine(name, value)).join('\n'));
+  const all = { VITE_ALLOW_DEVELOPMENT_HOSTS: '1', ...settings };
+  writeFileSync(join(envDir, '.env'), Object.entries(all).map(([name, value]) => envLine(name, value)).join('\n'));
   // The test runner's NODE_ENV would give React's development build; test what ships.
   const runnerNodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';

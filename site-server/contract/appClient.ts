@@ -8,6 +8,8 @@ import { nodePlatform } from './nodePlatform';
 export async function freshClient(directoryUrl: string) {
   vi.resetModules();
   vi.stubEnv('VITE_DIRECTORY_BASE_URL', directoryUrl);
+  // The stand-in speaks plain http on loopback, as in development.
+  vi.stubEnv('VITE_ALLOW_DEVELOPMENT_HOSTS', '1');
   const shell = nodePlatform();
   (await import('../../src/platform')).setPlatform(shell);
   return {

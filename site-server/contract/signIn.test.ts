@@ -75,7 +75,8 @@ describe('the app signs in against the stand-in', () => {
     expect(withoutCookie.header('location')).toMatch(/\/login$/);
 
     app.web.refreshWebSession(`${standIn.siteA.url}/`, demo.loginId, demo.password);
-    await vi.waitFor(() => expect(JSON.parse(app.shell.store.get('manage.session')!).siteCookie).not.toBe(''));
+    // Two password checks at the production cost run first; on a busy machine they take a while.
+    await vi.waitFor(() => expect(JSON.parse(app.shell.store.get('manage.session')!).siteCookie).not.toBe(''), { timeout: 15_000 });
     const cookie = app.session.currentSiteSession()!.cookie;
     expect(cookie).toMatch(/=/);
 

@@ -131,7 +131,6 @@ const siteAdditions = [
 const siteIndexes = `
 CREATE INDEX IF NOT EXISTS web_sessions_token ON web_sessions(api_token_id);
 CREATE INDEX IF NOT EXISTS web_sessions_expiry ON web_sessions(expires_at);
-CREATE INDEX IF NOT EXISTS web_sessions_guests ON web_sessions(expires_at) WHERE user_id IS NULL;
 `;
 
 function open(file: string, schema: string): Db {
@@ -189,6 +188,80 @@ INSERT INTO item_counts
   GROUP BY location_code_id, department_code_id, status_code_id, category_code_id;
 `;
 
+// Whether an item row shows in a list that does not ask for its location: disposed items do not.
+const shown = (row: 'new' | 'old' | 'items') => `${row}.location_code_id NOT IN (SELECT id FROM codes WHERE is_disposal = 1)`;
+
+/** Ids per block of `item_blocks`. */
+export const itemBlockBits = 10;
+
+// How many items each block of 1,024 ids holds, for the list without a filter and for each single
+// code filter, kept by triggers: a deep page adds up a hundred rows to find the block it starts in,
+// instead of stepping over every item before it. Code filters other than the location count shown
+// items only, like the lists they serve; a change of which locations are disposal ones recounts.
+const blockContributions = (row: 'new' | 'old') => `(SELECT 'location' AS filter, ${row}.location_code_id AS code UNION ALL SELECT '', 0
+      UNION ALL SELECT 'department', ${row}.department_code_id UNION ALL SELECT 'status', ${row}.status_code_id
+      UNION ALL SELECT 'category', ${row}.category_code_id)
+    WHERE filter = 'location' OR ${shown(row)}`;
+const countBlocks = `
+  INSERT INTO item_blocks (filter, code, block, n)
+    SELECT 'location', location_code_id, id >> ${itemBlockBits}, COUNT(*) FROM items GROUP BY 2, 3
+    UNION ALL SELECT '', 0, id >> ${itemBlockBits}, COUNT(*) FROM items WHERE ${shown('items')} GROUP BY 3
+    UNION ALL SELECT 'department', department_code_id, id >> ${itemBlockBits}, COUNT(*) FROM items WHERE ${shown('items')} GROUP BY 2, 3
+    UNION ALL SELECT 'status', status_code_id, id >> ${itemBlockBits}, COUNT(*) FROM items WHERE ${shown('items')} GROUP BY 2, 3
+    UNION ALL SELECT 'category', category_code_id, id >> ${itemBlockBits}, COUNT(*) FROM items WHERE ${shown('items')} GROUP BY 2, 3;`;
+const itemBlocks = `
+CREATE TABLE item_blocks (
+  filter TEXT NOT NULL,
+  code INTEGER NOT NULL,
+  block INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (filter, code, block)
+) WITHOUT ROWID;
+CREATE TRIGGER item_blocks_insert AFTER INSERT ON items BEGIN
+  INSERT INTO item_blocks (filter, code, block, n) SELECT filter, code, new.id >> ${itemBlockBits}, 1 FROM ${blockContributions('new')}
+    ON CONFLICT DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER item_blocks_delete AFTER DELETE ON items BEGIN
+  UPDATE item_blocks SET n = n - 1 WHERE block = old.id >> ${itemBlockBits} AND (filter, code) IN (SELECT filter, code FROM ${blockContributions('old')});
+END;
+CREATE TRIGGER item_blocks_update AFTER UPDATE OF location_code_id, department_code_id, status_code_id, category_code_id ON items BEGIN
+  UPDATE item_blocks SET n = n - 1 WHERE block = old.id >> ${itemBlockBits} AND (filter, code) IN (SELECT filter, code FROM ${blockContributions('old')});
+  INSERT INTO item_blocks (filter, code, block, n) SELECT filter, code, new.id >> ${itemBlockBits}, 1 FROM ${blockContributions('new')}
+    ON CONFLICT DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER item_blocks_disposal AFTER UPDATE OF is_disposal ON codes BEGIN
+  DELETE FROM item_blocks;
+  ${countBlocks}
+END;
+${countBlocks}
+`;
+
+/** Name positions the pair index reaches; the site takes names of at most 200 characters. */
+const namePositions = 1000;
+
+// Every pair of neighbouring characters of every name, and its last character alone, ASCII letters
+// folded as LIKE folds them: a two-character term is found by one lookup in id order, and a rare
+// character by the pairs it starts, where the trigram index cannot serve them and a scan would read
+// every name to find that nothing matches. (Triggers may not use WITH, so a table of positions
+// spells out the characters.)
+const namePairs = (row: 'new' | 'old') => `SELECT lower(substr(${row}.name, i, 2)) AS pair FROM name_positions WHERE i <= length(${row}.name)`;
+const itemNamePairs = `
+CREATE TABLE name_positions (i INTEGER PRIMARY KEY);
+WITH RECURSIVE position(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM position WHERE i < ${namePositions}) INSERT INTO name_positions SELECT i FROM position;
+CREATE TABLE items_name_pairs (pair TEXT NOT NULL, item_id INTEGER NOT NULL, PRIMARY KEY (pair, item_id)) WITHOUT ROWID;
+CREATE TRIGGER items_name_pairs_insert AFTER INSERT ON items BEGIN
+  INSERT OR IGNORE INTO items_name_pairs (pair, item_id) SELECT pair, new.id FROM (${namePairs('new')});
+END;
+CREATE TRIGGER items_name_pairs_delete AFTER DELETE ON items BEGIN
+  DELETE FROM items_name_pairs WHERE item_id = old.id AND pair IN (${namePairs('old')});
+END;
+CREATE TRIGGER items_name_pairs_update AFTER UPDATE OF name ON items BEGIN
+  DELETE FROM items_name_pairs WHERE item_id = old.id AND pair IN (${namePairs('old')});
+  INSERT OR IGNORE INTO items_name_pairs (pair, item_id) SELECT pair, new.id FROM (${namePairs('new')});
+END;
+INSERT OR IGNORE INTO items_name_pairs (pair, item_id) SELECT lower(substr(items.name, i, 2)), items.id FROM items JOIN name_positions ON i <= length(items.name);
+`;
+
 export function openSiteDb(file: string): Db {
   const db = open(file, siteSchema);
   for (const { table, column, type } of siteAdditions) {
@@ -197,7 +270,7 @@ export function openSiteDb(file: string): Db {
   }
   db.exec(siteIndexes);
   // A database made before these existed gets them, built from the items it already holds.
-  for (const [name, sql] of [['items_name_index', itemNameIndex], ['item_counts', itemCounts]] as const) {
+  for (const [name, sql] of [['items_name_index', itemNameIndex], ['item_counts', itemCounts], ['item_blocks', itemBlocks], ['items_name_pairs', itemNamePairs]] as const) {
     if (db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(name) === undefined) db.transaction(() => db.exec(sql))();
   }
   // Statistics for the query planner, refreshed when the tables have grown or shrunk a lot: without

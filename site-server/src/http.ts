@@ -20,8 +20,20 @@ export function fieldRefusal(errors: Record<string, string>, status = 422): Refu
   return new Refusal(status, first, lists);
 }
 
+/** How long a client may take: to send a request's head, its whole request, and to stay silent. */
+export interface Timeouts {
+  headersMs: number;
+  requestMs: number;
+  idleMs: number;
+}
+
+// A stalled upload is cut after half a minute of silence; a whole one may take ten minutes, which
+// lets 20 MB of photos through at 35 kB a second.
+export const defaultTimeouts: Timeouts = { headersMs: 20_000, requestMs: 10 * 60_000, idleMs: 30_000 };
+
 export interface HttpOptions {
   corsOrigins: readonly string[];
+  timeouts: Timeouts;
   /** Requests a minute from one address to the sign-in routes. */
   loginRequestsPerMinute: number;
   log: (line: string) => void;
@@ -46,8 +58,13 @@ export function pathOnly(url: string): string {
 }
 
 export async function createHttpApp(options: HttpOptions): Promise<FastifyInstance> {
+  const { headersMs, requestMs, idleMs } = options.timeouts;
   const app = Fastify({
     logger: false,
+    // Node checks the head and request limits on a timer of its own; often enough for small limits too.
+    http: { headersTimeout: headersMs, connectionsCheckingInterval: Math.max(10, Math.min(30_000, Math.floor(Math.min(headersMs, requestMs) / 4))) },
+    requestTimeout: requestMs,
+    connectionTimeout: idleMs,
     bodyLimit: 64 * 1024,
     // Ids arrive in paths; keep their length sane.
     routerOptions: { maxParamLength: 200 },

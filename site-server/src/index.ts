@@ -1,15 +1,18 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Db, isSeeded, openDirectoryDb, openSiteDb } from './db.ts';
 import { createDirectoryServer } from './directory/server.ts';
-import type { HttpOptions } from './http.ts';
-import { LoginLimiter } from './loginLimiter.ts';
+import { type HttpOptions, type Timeouts, defaultTimeouts } from './http.ts';
+import { LoginLimiter, type LoginLimits, defaultLoginLimits } from './loginLimiter.ts';
 import { type ScryptCost, productionScryptCost } from './passwords.ts';
 import { seedDirectory, seedSiteA, seedSiteB } from './seed/seed.ts';
 import { type SeedSettings, type SeedUser, seedSettingsFromEnv } from './seed/seedSettings.ts';
 import type { SiteContext } from './site/context.ts';
+import { prepareUploadDir } from './site/photoFiles.ts';
 import { createSiteServer } from './site/server.ts';
+import { UploadSlots } from './site/uploads.ts';
 
 export type { SeedSettings, SeedUser };
 
@@ -39,13 +42,13 @@ export interface StandInOptions {
   reset?: boolean;
   seed?: SeedSettings;
   scryptCost?: ScryptCost;
-  /** Failed sign-ins a minute for one login id (JSON and web form together) before 429; default 5. */
-  loginFailuresPerMinute?: number;
+  /** The sign-in limits (JSON and web form together; see `LoginLimiter`); defaults `defaultLoginLimits`. */
+  loginLimits?: Partial<LoginLimits>;
   /** Sign-in requests a minute from one address; default 60. */
   loginRequestsPerMinute?: number;
   tokenLifetimeMs?: number;
-  /** Web sessions not yet signed in (one per login page opened without a cookie) kept per site; default 1000. */
-  guestSessionLimit?: number;
+  /** Limits of a client's time (see `defaultTimeouts`); tests make them small. */
+  timeouts?: Partial<Timeouts>;
   now?: () => number;
   log?: (line: string) => void;
   /** Log one line per request (method, path without query, status). */
@@ -110,6 +113,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const data = await prepareData(options);
   const http: HttpOptions = {
     corsOrigins: options.corsOrigins ?? defaultCorsOrigins,
+    timeouts: { ...defaultTimeouts, ...options.timeouts },
     loginRequestsPerMinute: options.loginRequestsPerMinute ?? 60,
     log,
     logRequests: options.logRequests ?? false,
@@ -118,15 +122,19 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const siteContext = (key: 'a' | 'b', db: Db): SiteContext => {
     const photoDir = join(options.dataDir, `site-${key}`, 'photos');
     mkdirSync(photoDir, { recursive: true });
+    const uploadDir = join(options.dataDir, `site-${key}`, 'uploads');
+    prepareUploadDir(uploadDir);
     return {
       key,
       name: data.seed.siteNames[key],
       db,
       photoDir,
+      uploadDir,
+      uploads: new UploadSlots(),
       publicUrl: () => urls[key],
-      limiter: new LoginLimiter(options.loginFailuresPerMinute ?? 5, 60_000, now),
+      limiter: new LoginLimiter({ ...defaultLoginLimits, ...options.loginLimits }, now),
       tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 24 * 60 * 60 * 1000,
-      guestSessionLimit: options.guestSessionLimit ?? 1000,
+      formKey: randomBytes(32),
       now,
     };
   };

@@ -1,68 +1,106 @@
-/** How many accounts the limiter keeps failures for at most, whatever the spray of login ids. */
-export const trackedKeyLimit = 10_000;
+import { isIPv4, isIPv6 } from 'node:net';
+import { FailureWindow, trackedKeyLimit } from './failureWindow.ts';
+
+export interface LoginLimits {
+  /** Failed sign-ins of one login id from one address in a minute, after which that address waits out the minute. */
+  failuresPerMinute: number;
+  /** Failed sign-ins of one login id from all addresses in a quarter of an hour before attempts on it are paced. */
+  accountFailures: number;
+  /** The longest a paced attempt is held before it is told to come back instead. */
+  holdMs: number;
+}
+
+export const defaultLoginLimits: LoginLimits = { failuresPerMinute: 5, accountFailures: 10, holdMs: 10_000 };
+
+const pairWindowMs = 60_000;
+const accountWindowMs = 15 * 60_000;
+/** The pace of an account's attempts once paced: a second apart, doubling with each failure more, at most half a minute. */
+const firstSpacingMs = 1_000;
+const maxSpacingMs = 30_000;
+/** An address the account signed in from is its owner's for this long, and is never paced. */
+const knownForMs = 30 * 24 * 60 * 60_000;
+
+/** What an attempt must do before its password is checked. */
+export type Admission = { refuseFor: number } | { holdMs: number };
 
 /**
- * Failed sign-ins per account key within a sliding window; other accounts are never affected. Only
- * finished attempts count: attempts in flight are never refused for each other.
- *
- * Keys are kept in the order of their latest failure, so that those whose failures have all left
- * the window are dropped from the front as time passes, and a spray of ids beyond the limit drops
- * the quietest first: to free one blocked account it takes thousands of failures of other ids.
+ * The address an attempt is counted under: an IPv4 address, or the /64 of an IPv6 one, which is
+ * what one subscriber is handed.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1];
+  if (mapped && isIPv4(mapped)) return mapped;
+  if (!isIPv6(ip)) return ip;
+  const [head = '', tail] = ip.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = tail === undefined ? left : [...left, ...Array.from({ length: 8 - left.length - right.length }, () => '0'), ...right];
+  return `${groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+/**
+ * The sign-in limits. Failures are counted per login id and address: a stranger's wrong guesses
+ * lock out only the stranger's own address, never the owner's device. Across all addresses an
+ * account's failures make its attempts paced instead of refused: past the allowance of a quarter
+ * hour, the attempts from addresses it has not signed in from start one after the other, further
+ * apart with each failure, and one that would wait too long is told when to come back. Addresses
+ * the account has signed in from are never paced.
  */
 export class LoginLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly pairs: FailureWindow;
+  private readonly accounts: FailureWindow;
+  /** "id\naddress" → the last success from there, oldest first. */
+  private readonly known = new Map<string, number>();
+  /** Login id → when its next paced attempt may start, oldest first. */
+  private readonly nextSlot = new Map<string, number>();
 
   constructor(
-    private readonly maxFailures: number,
-    private readonly windowMs: number,
+    private readonly limits: LoginLimits,
     private readonly now: () => number,
     private readonly keyLimit = trackedKeyLimit,
-  ) {}
-
-  /** How many keys failures are kept for. */
-  get trackedKeys(): number {
-    return this.failures.size;
+  ) {
+    this.pairs = new FailureWindow(limits.failuresPerMinute, pairWindowMs, now, keyLimit);
+    // Past the allowance, failures beyond the one that reaches the longest spacing change nothing.
+    const kept = limits.accountFailures + Math.ceil(Math.log2(maxSpacingMs / firstSpacingMs));
+    this.accounts = new FailureWindow(kept, accountWindowMs, now, keyLimit);
   }
 
-  private prune(cutoff: number): void {
-    for (const [key, times] of this.failures) {
-      if ((times.at(-1) ?? cutoff) > cutoff && this.failures.size <= this.keyLimit) break;
-      this.failures.delete(key);
+  private isKnown(loginId: string, address: string): boolean {
+    const at = this.known.get(`${loginId}\n${address}`);
+    return at !== undefined && at > this.now() - knownForMs;
+  }
+
+  admit(loginId: string, address: string): Admission {
+    const wait = this.pairs.retryAfter(`${loginId}\n${address}`);
+    if (wait > 0) return { refuseFor: wait };
+    const excess = this.accounts.count(loginId) - this.limits.accountFailures;
+    if (excess < 0 || this.isKnown(loginId, address)) return { holdMs: 0 };
+    const now = this.now();
+    for (const [key, slot] of this.nextSlot) {
+      if (slot > now && this.nextSlot.size <= this.keyLimit) break;
+      this.nextSlot.delete(key);
     }
-  }
-
-  private recent(key: string): number[] {
-    const cutoff = this.now() - this.windowMs;
-    this.prune(cutoff);
-    // Only the latest failures up to the limit decide how long a key waits.
-    const kept = (this.failures.get(key) ?? []).filter((at) => at > cutoff).slice(-this.maxFailures);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
-    return kept;
-  }
-
-  /** Seconds to wait when the key is blocked, else 0. */
-  retryAfter(key: string): number {
-    const recent = this.recent(key);
-    if (recent.length < this.maxFailures) return 0;
-    const oldest = recent[recent.length - this.maxFailures] ?? this.now();
-    return Math.max(1, Math.ceil((oldest + this.windowMs - this.now()) / 1000));
+    const start = Math.max(now, this.nextSlot.get(loginId) ?? now);
+    if (start - now > this.limits.holdMs) return { refuseFor: Math.max(1, Math.ceil((start - now - this.limits.holdMs) / 1000)) };
+    this.nextSlot.delete(loginId);
+    this.nextSlot.set(loginId, start + Math.min(maxSpacingMs, firstSpacingMs * 2 ** excess));
+    return { holdMs: start - now };
   }
 
   /**
    * Records how a finished attempt went and tells whether its outcome may be told: not when
-   * failures that finished while it ran have blocked the key, so that a burst of parallel guesses
-   * learns no more answers than the limit allows. Returns the seconds to wait then, else 0.
+   * failures of its address that finished while it ran have used up the address's allowance.
+   * Returns the seconds to wait then, else 0.
    */
-  finish(key: string, succeeded: boolean): number {
-    const wait = this.retryAfter(key);
-    if (!succeeded) {
-      const times = [...this.recent(key), this.now()].slice(-this.maxFailures);
-      // Moved to the back, as the key with the latest failure.
-      this.failures.delete(key);
-      this.failures.set(key, times);
-      this.prune(this.now() - this.windowMs);
-    } else if (wait === 0) this.failures.delete(key);
+  finish(loginId: string, address: string, succeeded: boolean): number {
+    const key = `${loginId}\n${address}`;
+    const wait = this.pairs.finish(key, succeeded);
+    if (!succeeded) this.accounts.finish(loginId, false);
+    else if (wait === 0) {
+      this.known.delete(key);
+      this.known.set(key, this.now());
+      while (this.known.size > this.keyLimit) this.known.delete(this.known.keys().next().value ?? '');
+    }
     return wait;
   }
 }

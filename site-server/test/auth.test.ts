@@ -113,6 +113,13 @@ describe('JSON sign-in', () => {
     expect(Object.values(body.errors)[0]?.[0]).toBe(body.message);
   });
 
+  it('refuses a login id holding a control character with 422, naming the field', async () => {
+    const demo = standIn.user('demo');
+    const response = await login(formatPhone(demo.phone), `${demo.loginId}\u0000`, demo.password);
+    expect(response.status).toBe(422);
+    expect(await response.json()).toEqual({ message: '아이디에 입력할 수 없는 문자가 들어 있습니다.', errors: { login_id: ['아이디에 입력할 수 없는 문자가 들어 있습니다.'] } });
+  });
+
   it('refuses the right password with the wrong phone', async () => {
     const demo = standIn.user('demo');
     expect((await login('010-9999-9999', demo.loginId, demo.password)).status).toBe(422);

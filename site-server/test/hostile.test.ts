@@ -3,12 +3,13 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../src/db.ts';
 import { makePng } from '../src/seed/images.ts';
 import { type Draft, type Extras, type FieldRule, type Probe, bend, everyField, freeText, hostileMarkup, received } from './hostileProbes.ts';
+import { holdRequest, multipartBody } from './heldRequest.ts';
 import { type RawAnswer, rawRequest } from './rawHttp.ts';
-import { type TestStandIn, bearer, formatPhone, startTestStandIn } from './standIn.ts';
+import { type TestStandIn, bearer, formatPhone, snapshot, startTestStandIn } from './standIn.ts';
 
 // Fixed seed, bounded run: the same few thousand requests on every machine.
 const seed = 1_600_016;
@@ -138,7 +139,7 @@ const itemRules = {
   spec: { ...freeText({ max: 200 }), optional: true },
   asset_no: { ...freeText({ max: 50 }), optional: true },
   manage_no: { ...freeText({ max: 50 }), optional: true },
-  remark: { ...freeText({ max: 2000 }), optional: true },
+  remark: { ...freeText({ max: 2000, multiLine: true }), optional: true },
   registered_at: {},
   location_code_id: {},
   department_code_id: {},
@@ -200,8 +201,8 @@ interface RouteCase {
 
 const json = (value: unknown): Draft['body'] => ({ kind: 'json', value });
 
-/** Writes to items and the given tables; the name index and the per-code counts move with the items. */
-const itemWrites = (others: string): RegExp => new RegExp(`^(items|items_name_index\\w*|item_counts|${others})$`);
+/** Writes to items and the given tables; the name indexes and the per-code and per-block counts move with the items. */
+const itemWrites = (others: string): RegExp => new RegExp(`^(items|items_name_index\\w*|items_name_pairs|item_counts|item_blocks|${others})$`);
 
 const routes: RouteCase[] = [
   {
@@ -292,7 +293,7 @@ const routes: RouteCase[] = [
       base: () => {
         const id = String(transferPick(action));
         const body = action === 'approve' ? json({}) : action === 'reject' ? json({ rejection_reason: '위치가 맞지 않습니다' }) : ({ kind: 'none' } as const);
-        const rules: Record<string, FieldRule> = action === 'reject' ? { rejection_reason: freeText({ required: true, max: 200, trim: true }) } : {};
+        const rules: Record<string, FieldRule> = action === 'reject' ? { rejection_reason: freeText({ required: true, max: 200, trim: true, multiLine: true }) } : {};
         return draft('POST', `/api/v1/transfers/${id}/${action}`, { ...withToken(action === 'cancel' ? ctx.demo : ctx.admin), param: 4, ref: id, body, rules, verdict: 'either', bodyIgnored: action !== 'reject' });
       },
       writes: itemWrites('transfers|histories'),
@@ -310,7 +311,8 @@ const routes: RouteCase[] = [
     name: 'GET /api/v1/placements',
     base: () => draft('GET', '/api/v1/placements', { ...withToken(ctx.demo), query: [['location_code_id', String(ctx.codes.LOCATION)]], rules: { location_code_id: blankOr() } }),
   },
-  { name: 'GET /login', base: () => draft('GET', '/login', { headers: [['Accept', 'text/html']] }), writes: /^web_sessions$/ },
+  // A guest's login page stores nothing: no number of them pushes out another's form.
+  { name: 'GET /login', base: () => draft('GET', '/login', { headers: [['Accept', 'text/html']] }) },
   {
     name: 'POST /login',
     base: () => {
@@ -320,7 +322,7 @@ const routes: RouteCase[] = [
         ...withCookie(guest.cookie),
         body: { kind: 'form', fields: [['_token', guest.csrf], ['login_id', user.loginId], ['password', user.password], ['remember', '1']] },
         rules: { _token: {}, login_id: {}, password: {}, remember: { accepts: () => true, optional: true } },
-        // A sign-in spends the guest session, so a later one with the same cookie is refused.
+        // The multi account may be told to wait after the probes' wrong passwords.
         verdict: 'either',
       });
     },
@@ -452,5 +454,172 @@ describe('the stand-in under a bounded hostile run', () => {
     });
     expect(lookup.status).toBe(200);
     expect({ siteB: digest(standIn.siteB.db), directory: directoryDigest() }).toEqual(otherDigests);
+  });
+});
+
+/**
+ * Attacks on the site's state rather than on one request's parsing: saves that arrive slowly while
+ * the item moves, clients that stall, floods of login pages, and form sign-ins carrying tokens that
+ * are not live. Each is tried in fixed-seed variants against a site of its own with small time-outs.
+ */
+describe('the stand-in under hostile sequences', () => {
+  const timeouts = { headersMs: 1_000, idleMs: 1_500, requestMs: 3_000 };
+  let site: TestStandIn;
+  const tokens = { demo: '', admin: '', manager: '', other: '' };
+
+  beforeAll(async () => {
+    site = await startTestStandIn({ scryptCost: { log2N: 10, r: 8, p: 1 }, loginRequestsPerMinute: 1_000_000, timeouts });
+    tokens.demo = await site.signIn('demo');
+    tokens.admin = await site.signIn('admin');
+    tokens.manager = await site.signIn('manager');
+    tokens.other = await site.signIn('admin');
+  }, 60_000);
+  afterAll(async () => {
+    await site?.stop();
+  });
+
+  const db = () => site.siteA.db;
+  const uploads = () => readdirSync(join(site.dataDir, 'site-a', 'uploads'));
+  const photoFiles = () => readdirSync(join(site.dataDir, 'site-a', 'photos')).sort();
+  const locationId = (name: string) => db().prepare("SELECT id FROM codes WHERE grp = 'LOCATION' AND name = ?").pluck().get(name) as number;
+  const rooms = ['창고동 A', '본관 102호', '연구동 301호', '별관 202호 회의실'];
+  const fieldsAt = (location: string, name: string): Record<string, string> => {
+    const first = (group: string) => String(db().prepare('SELECT id FROM codes WHERE grp = ? AND active = 1 ORDER BY id LIMIT 1').pluck().get(group));
+    return {
+      registered_at: '2026-05-01',
+      location_code_id: String(locationId(location)),
+      department_code_id: first('DEPARTMENT'),
+      status_code_id: first('STATUS'),
+      category_code_id: first('CATEGORY'),
+      quantity_code_id: first('QUANTITY'),
+      name,
+    };
+  };
+  const save = async (path: string, fields: Record<string, string>, token: string) => {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    const response = await fetch(`${site.siteA.url}${path}`, { method: 'POST', headers: bearer(token), body: form });
+    return { status: response.status, body: (await response.json()) as { data?: { id: number } } };
+  };
+
+  it('keeps every move a slow save races: the history’s moves chain up to where the item stands, and nothing is left in the upload folder', async () => {
+    const variants = fc.sample(
+      fc.record({
+        saver: fc.constantFrom<'demo' | 'admin'>('demo', 'admin'),
+        asked: fc.constantFrom(0, 1, 2),
+        mover: fc.constantFrom<'admin save' | 'final approval'>('admin save', 'final approval'),
+        target: fc.constantFrom(1, 2, 3),
+        held: fc.integer({ min: 10, max: 2_000 }),
+      }),
+      { seed: seed + 100, numRuns: 12 },
+    );
+    const failures: string[] = [];
+    for (const variant of variants) {
+      const id = (await save('/api/v1/items', fieldsAt(rooms[0] ?? '', '경주 시험'), tokens.admin)).body.data?.id ?? 0;
+      const destination = rooms[variant.target] ?? '';
+      if (variant.mover === 'final approval') expect((await save(`/api/v1/items/${id}`, fieldsAt(destination, '경주 시험'), tokens.demo)).status).toBe(200);
+      // The slow save asks for the place it saw (0) or another one; a plain user's other place becomes a request.
+      const asked = rooms[variant.asked] ?? '';
+      const body = multipartBody(fieldsAt(asked, '느린 저장'), [{ name: 'photo_1', bytes: Buffer.concat([makePng(9, 8, 8), Buffer.alloc(4_000)]), type: 'image/png' }]);
+      const slow = holdRequest(site.siteA.url, `/api/v1/items/${id}`, bearer(tokens[variant.saver]), body, body.bytes.length - variant.held);
+      await vi.waitFor(() => expect(uploads().length).toBeGreaterThan(0), { timeout: 10_000 });
+      if (variant.mover === 'admin save') expect((await save(`/api/v1/items/${id}`, fieldsAt(destination, '경주 시험'), tokens.admin)).status).toBe(200);
+      else {
+        const transfer = db().prepare("SELECT id, status FROM transfers WHERE item_id = ? AND status IN ('room_requested', 'admin_requested')").get(id) as { id: number; status: string };
+        const approve = (token: string) => fetch(`${site.siteA.url}/api/v1/transfers/${transfer.id}/approve`, { method: 'POST', headers: bearer(token) }).then((response) => response.status);
+        // 본관 102호 has a person in charge, who approves first; the other rooms go to an administrator at once.
+        if (transfer.status === 'room_requested') expect(await approve(tokens.manager)).toBe(200);
+        expect(await approve(tokens.admin)).toBe(200);
+      }
+      const answer = await slow.release();
+      const stands = db().prepare('SELECT c.name FROM items i JOIN codes c ON c.id = i.location_code_id WHERE i.id = ?').pluck().get(id) as string;
+      const history = (await (await fetch(`${site.siteA.url}/api/v1/items/${id}/histories`, { headers: bearer(tokens.admin) })).json()) as { data: { changes: { from: string | null; to: string; kind: string }[] }[] };
+      const moves = history.data.flatMap((line) => line.changes.filter((change) => change.kind === 'move')).reverse();
+      const chained = moves.every((move, index) => move.from === (index === 0 ? rooms[0] : moves[index - 1]?.to));
+      const movedTo = variant.saver === 'admin' && variant.asked !== 0 && asked !== destination ? asked : destination;
+      const why = [
+        answer?.status === 200 ? '' : `answered ${answer?.status}`,
+        stands === movedTo ? '' : `stands in ${stands}, not ${movedTo}`,
+        chained && (moves.at(-1)?.to ?? rooms[0]) === stands ? '' : `history moves ${moves.map((move) => `${move.from}→${move.to}`).join(', ')}`,
+      ].filter(Boolean);
+      if (why.length > 0) failures.push(`${JSON.stringify(variant)}: ${why.join('; ')}`);
+      await vi.waitFor(() => expect(uploads()).toEqual([]));
+    }
+    expect(failures).toEqual([]);
+  }, 120_000);
+
+  it('cuts clients that stall in the head, in the fields or in a photo, or trickle past the bound, storing nothing and staying up', async () => {
+    const before = { rows: snapshot(site), photos: photoFiles() };
+    const body = multipartBody(fieldsAt(rooms[0] ?? '', '멈춘 저장'), [{ name: 'photo_1', bytes: Buffer.concat([makePng(3, 8, 8), Buffer.alloc(200_000)]), type: 'image/png' }]);
+    const stalls = fc.sample(fc.record({ inHead: fc.boolean(), at: fc.integer({ min: 0, max: body.bytes.length - 1 }), trickle: fc.boolean() }), { seed: seed + 200, numRuns: 10 });
+    const answers = await Promise.all(
+      stalls.map(async ({ inHead, at, trickle }) => {
+        const head = `POST /api/v1/items HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${tokens.other}\r\nContent-Length: ${body.bytes.length}\r\n`;
+        const request = inHead
+          ? holdRequest(site.siteA.url, '/api/v1/items', {}, { type: '', bytes: Buffer.alloc(0) }, 0, Buffer.from(head.slice(0, 1 + (at % head.length))))
+          : holdRequest(site.siteA.url, '/api/v1/items', bearer(tokens.other), body, at);
+        const drip = trickle ? setInterval(() => request.write(Buffer.from(inHead ? 'x' : ' ')), 200) : undefined;
+        try {
+          return (await request.closed)?.status ?? null;
+        } finally {
+          clearInterval(drip);
+        }
+      }),
+    );
+    // A cut body is answered 408 or not at all; a token's fourth save at once is told to wait.
+    expect(answers.filter((status) => status !== null && status !== 408 && status !== 429)).toEqual([]);
+    await vi.waitFor(() => expect(uploads()).toEqual([]));
+    expect({ rows: snapshot(site), photos: photoFiles() }).toEqual(before);
+    expect((await save('/api/v1/items', fieldsAt(rooms[0] ?? '', '멈춘 뒤 저장'), tokens.other)).status).toBe(201);
+  }, 60_000);
+
+  const guestForm = async (headers: Record<string, string> = {}) => {
+    const response = await fetch(`${site.siteA.url}/login`, { headers: { Accept: 'text/html', ...headers } });
+    return { cookie: cookieOf(response), csrf: /name="_token" value="([^"]+)"/.exec(await response.text())?.[1] ?? '' };
+  };
+  const postForm = (form: { cookie: string; csrf: string }, headers: Record<string, string> = {}) => {
+    const user = site.user('demo');
+    return fetch(`${site.siteA.url}/login`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: form.cookie, ...headers },
+      body: new URLSearchParams({ _token: form.csrf, login_id: user.loginId, password: user.password, remember: '1' }).toString(),
+    });
+  };
+  const sessionRows = () => db().prepare('SELECT COUNT(*) FROM web_sessions').pluck().get() as number;
+
+  it('keeps a guest’s form through floods of cookieless and forged login pages, storing nothing for them', async () => {
+    const mine = await guestForm();
+    const rows = sessionRows();
+    const floods = fc.sample(fc.record({ batch: fc.integer({ min: 50, max: 300 }), cookie: fc.constantFrom('', 'manage_session=forged', `manage_session=${'a'.repeat(300)}`, mine.cookie) }), { seed: seed + 300, numRuns: 8 });
+    for (const { batch, cookie } of floods) {
+      const statuses = await Promise.all(Array.from({ length: batch }, async () => (await fetch(`${site.siteA.url}/login`, { headers: cookie ? { Cookie: cookie } : {} })).status));
+      expect(statuses.filter((status) => status !== 200)).toEqual([]);
+    }
+    expect(floods.reduce((sum, flood) => sum + flood.batch, 0)).toBeGreaterThan(1_000);
+    expect(sessionRows()).toBe(rows);
+    expect((await postForm(mine)).status).toBe(302);
+  }, 60_000);
+
+  it('opens no web session for a form carrying a bearer token that is not live, or another user’s, and ties one to a live token of its own', async () => {
+    const revoked = await site.signIn('demo');
+    await fetch(`${site.siteA.url}/api/v1/auth/logout`, { method: 'POST', headers: bearer(revoked) });
+    const otherSite = await site.signIn('multi', 'b');
+    const bad = [`Bearer ${revoked}`, `Bearer ${otherSite}`, `Bearer ${tokens.admin}`, 'Bearer not-a-token', 'Bearer ', `Bearer ${revoked} ${revoked}`, `Basic ${Buffer.from('demo:demo1234').toString('base64')}`, `bearer ${'a'.repeat(300)}`];
+    for (const authorization of bad) {
+      const before = sessionRows();
+      const answer = await postForm(await guestForm(), { Authorization: authorization });
+      expect({ authorization: authorization.slice(0, 20), status: answer.status, cookie: cookieOf(answer) }).toEqual({ authorization: authorization.slice(0, 20), status: expect.any(Number), cookie: '' });
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(sessionRows()).toBe(before);
+    }
+    const live = await site.signIn('demo');
+    const opened = await postForm(await guestForm({ Authorization: `Bearer ${live}` }), { Authorization: `Bearer ${live}` });
+    expect(opened.status).toBe(302);
+    const cookie = cookieOf(opened);
+    const items = () => fetch(`${site.siteA.url}/items`, { redirect: 'manual', headers: { Cookie: cookie } }).then((response) => response.status);
+    expect(await items()).toBe(200);
+    await fetch(`${site.siteA.url}/api/v1/auth/logout`, { method: 'POST', headers: bearer(live) });
+    expect(await items()).toBe(302);
   });
 });

@@ -121,8 +121,17 @@ export function received(text: string): string {
   return Buffer.from(text, 'utf8').toString('utf8');
 }
 
-export function freeText({ required = false, max, trim = false }: { required?: boolean; max: number; trim?: boolean }): FieldRule {
-  return { accepts: (text) => (!required || text.trim() !== '') && (trim ? received(text).trim() : received(text)).length <= max };
+/** C0 and C1 controls, which no text field takes; one of several lines keeps its tabs and line breaks. */
+function holdsControls(text: string, multiLine: boolean): boolean {
+  return [...text].some((char) => {
+    const code = char.charCodeAt(0);
+    if (multiLine && (char === '\t' || char === '\n' || char === '\r')) return false;
+    return code <= 0x1f || (code >= 0x7f && code <= 0x9f);
+  });
+}
+
+export function freeText({ required = false, max, trim = false, multiLine = false }: { required?: boolean; max: number; trim?: boolean; multiLine?: boolean }): FieldRule {
+  return { accepts: (text) => (!required || text.trim() !== '') && (trim ? received(text).trim() : received(text)).length <= max && !holdsControls(received(text), multiLine) };
 }
 
 const encode = (text: string) => encodeURIComponent(received(text));

@@ -162,10 +162,15 @@ describe('item list', () => {
     ['status_code_id=abc'],
     ['page=0'],
     ['page=1&page=2'],
+    ['name=%00'],
+    ['name=%EB%84%90%00%EB%AC%B8%EC%9E%90'],
+    ['name=a%07b'],
+    ['name=%C2%85'],
   ])('refuses the query %s with 422', async (query) => {
     const answer = await list(query);
     expect(answer.status).toBe(422);
     expect(answer.body.errors).toBeTypeOf('object');
+    expect(answer.body.message).toMatch(/[가-힣]/);
   });
 
   it('gives rows with code objects and photo slots, never the pending flag; the record carries it', async () => {
@@ -240,6 +245,11 @@ describe('saving items', () => {
     ['manage_no', { manage_no: 'a'.repeat(51) }, '관리번호는 50자까지 입력할 수 있습니다.'],
     ['remark', { remark: '가'.repeat(2001) }, '비고는 2000자까지 입력할 수 있습니다.'],
     ['location_marker_x', { location_registration: 'used_a', location_code_id: undefined }, '물품위치를 표시하세요.'],
+    ['name', { name: '널\u0000문자 이후' }, '품명에 입력할 수 없는 문자가 들어 있습니다.'],
+    ['spec', { spec: '450\t450' }, '규격에 입력할 수 없는 문자가 들어 있습니다.'],
+    ['asset_no', { asset_no: 'AS\u001b[2J' }, '자산번호에 입력할 수 없는 문자가 들어 있습니다.'],
+    ['manage_no', { manage_no: 'T-\u0085' }, '관리번호에 입력할 수 없는 문자가 들어 있습니다.'],
+    ['remark', { remark: '첫 줄\r\n\u0000' }, '비고에 입력할 수 없는 문자가 들어 있습니다.'],
   ] satisfies [string, Record<string, string | undefined>, string][])('refuses a form with a bad %s and stores nothing', async (field, overrides, message) => {
     const before = snapshot(standIn);
     const answer = await save('/api/v1/items', form(validFields(overrides)));
@@ -248,9 +258,11 @@ describe('saving items', () => {
     expect(snapshot(standIn)).toEqual(before);
   });
 
-  it('accepts texts at their limits', async () => {
+  it('accepts texts at their limits, and tabs and line breaks in the remark', async () => {
     const created = await createItem({ name: '가'.repeat(200), asset_no: 'a'.repeat(50), remark: '가'.repeat(2000) });
     expect(String(created.name)).toHaveLength(200);
+    const lines = await createItem({ remark: '첫 줄\r\n\t둘째 줄\r\n셋째' });
+    expect((await getJson(site(`/api/v1/items/${lines.id}`), tokens.demo ?? '')).body.data).toMatchObject({ remark: '첫 줄\r\n\t둘째 줄\r\n셋째' });
   });
 
   it.each([
@@ -334,10 +346,12 @@ describe('saving items', () => {
 
   it('files one transfer for fifty parallel moves of one item with a photo, refusing the rest and storing nothing of them', async () => {
     const created = await createItem();
+    // Three saves at once a token, the most a token may have going.
+    const senders = await Promise.all(Array.from({ length: 17 }, () => standIn.signIn('demo')));
     const before = { counts: snapshot(standIn), files: photoFileCount() };
     const target = String(codeId('LOCATION', '본관 102호'));
     const answers = await Promise.all(
-      Array.from({ length: 50 }, () => save(`/api/v1/items/${created.id}`, form(validFields({ location_code_id: target }), { photo_1: png() }), tokens.demo)),
+      Array.from({ length: 50 }, (_, index) => save(`/api/v1/items/${created.id}`, form(validFields({ location_code_id: target }), { photo_1: png() }), senders[index % senders.length])),
     );
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
     const refused = answers.filter((answer) => answer.status !== 200);

@@ -1,66 +1,89 @@
 import { describe, expect, it } from 'vitest';
-import { LoginLimiter, trackedKeyLimit } from '../src/loginLimiter.ts';
+import { LoginLimiter, addressKey, defaultLoginLimits } from '../src/loginLimiter.ts';
 
-const windowMs = 60_000;
-
-function limiter(keyLimit?: number) {
+function limiter() {
   const clock = { at: 1_000_000 };
-  return { clock, limits: new LoginLimiter(5, windowMs, () => clock.at, keyLimit) };
+  return { clock, limits: new LoginLimiter(defaultLoginLimits, () => clock.at) };
 }
 
-function fail(limits: LoginLimiter, key: string, times = 1): void {
-  for (let attempt = 0; attempt < times; attempt += 1) limits.finish(key, false);
+/** Failed attempts, each waiting as long as it is held; one that is refused is not made. */
+function fail(limits: LoginLimiter, clock: { at: number }, address: string, times = 1): void {
+  for (let attempt = 0; attempt < times; attempt += 1) {
+    const admission = limits.admit('kim', address);
+    if ('refuseFor' in admission) continue;
+    clock.at += admission.holdMs;
+    limits.finish('kim', address, false);
+  }
 }
 
 describe('the login limiter', () => {
-  it('blocks a key after five failures for what is left of the window, and no other key', () => {
+  it('refuses the address that failed five times a minute, and no other address of the account', () => {
     const { clock, limits } = limiter();
-    fail(limits, 'kim', 4);
-    expect(limits.retryAfter('kim')).toBe(0);
-    clock.at += 10_000;
-    fail(limits, 'kim');
-    expect(limits.retryAfter('kim')).toBe(50);
-    expect(limits.retryAfter('lee')).toBe(0);
-    clock.at += 50_000;
-    expect(limits.retryAfter('kim')).toBe(0);
+    fail(limits, clock, 'stranger', 5);
+    expect(limits.admit('kim', 'stranger')).toEqual({ refuseFor: 60 });
+    expect(limits.admit('kim', 'owner')).toEqual({ holdMs: 0 });
+    clock.at += 60_000;
+    expect(limits.admit('kim', 'stranger')).toEqual({ holdMs: 0 });
   });
 
-  it('keeps a key blocked through more failures than the limit, until the latest five have left the window', () => {
+  it('paces the attempts of an account past ten failures of a quarter hour, one after another and further apart, and tells the one beyond the hold when to come back', () => {
     const { clock, limits } = limiter();
-    for (let second = 0; second < 20; second += 1) {
-      fail(limits, 'kim');
-      clock.at += 1_000;
+    for (let address = 0; address < 10; address += 1) fail(limits, clock, `spray-${address}`);
+    // Past the allowance by none: a second apart, each held from when it arrived.
+    expect(['a', 'b', 'c'].map((address) => limits.admit('kim', address))).toEqual([{ holdMs: 0 }, { holdMs: 1_000 }, { holdMs: 2_000 }]);
+    clock.at += 3_000;
+    fail(limits, clock, 'd');
+    // One failure more: two seconds apart, until the next start is more than ten seconds away.
+    expect(['e', 'f', 'g', 'h', 'i', 'j'].map((address) => limits.admit('kim', address))).toEqual([
+      { holdMs: 1_000 },
+      { holdMs: 3_000 },
+      { holdMs: 5_000 },
+      { holdMs: 7_000 },
+      { holdMs: 9_000 },
+      { refuseFor: 1 },
+    ]);
+    expect(limits.admit('lee', 'j')).toEqual({ holdMs: 0 });
+  });
+
+  it('never paces an address the account has signed in from, and stops pacing once the failures leave the quarter hour', () => {
+    const { clock, limits } = limiter();
+    limits.admit('kim', 'owner');
+    expect(limits.finish('kim', 'owner', true)).toBe(0);
+    for (let address = 0; address < 20; address += 1) fail(limits, clock, `spray-${address}`);
+    expect(limits.admit('kim', 'new')).toEqual({ refuseFor: expect.any(Number) });
+    expect(limits.admit('kim', 'owner')).toEqual({ holdMs: 0 });
+    clock.at += 15 * 60_000;
+    expect(limits.admit('kim', 'new')).toEqual({ holdMs: 0 });
+  });
+
+  it('spaces the attempts at most thirty seconds apart however many fail', () => {
+    const { clock, limits } = limiter();
+    // Forty failures, each attempt coming back when it was told to.
+    for (let failed = 0; failed < 40; ) {
+      const admission = limits.admit('kim', `spray-${failed}`);
+      if ('refuseFor' in admission) {
+        clock.at += admission.refuseFor * 1000;
+        continue;
+      }
+      clock.at += admission.holdMs;
+      limits.finish('kim', `spray-${failed}`, false);
+      failed += 1;
     }
-    // The latest five failed at 15 to 19 s, the clock is at 20 s: the one at 15 s leaves at 75 s.
-    expect(limits.retryAfter('kim')).toBe(55);
+    expect(limits.admit('kim', 'a')).toEqual({ refuseFor: 20 });
+    clock.at += 20_000;
+    expect(limits.admit('kim', 'b')).toEqual({ holdMs: 10_000 });
   });
+});
 
-  it('forgets the ids of a spray once their failures have left the window', () => {
-    const { clock, limits } = limiter();
-    for (let index = 0; index < 2_000; index += 1) fail(limits, `spray-${index}`);
-    expect(limits.trackedKeys).toBe(2_000);
-    clock.at += windowMs + 1;
-    fail(limits, 'kim');
-    expect(limits.trackedKeys).toBe(1);
-  });
-
-  it('holds no more than its key limit under a spray within one window, dropping the quietest key first', () => {
-    const { limits } = limiter(100);
-    fail(limits, 'target', 5);
-    for (let index = 0; index < 99; index += 1) fail(limits, `spray-${index}`);
-    expect(limits.trackedKeys).toBe(100);
-    expect(limits.retryAfter('target')).toBeGreaterThan(0);
-    fail(limits, 'spray-99');
-    expect(limits.trackedKeys).toBe(100);
-    expect(limits.retryAfter('target')).toBe(0);
-    expect(limits.retryAfter('spray-0')).toBe(0);
-    fail(limits, 'spray-0', 4);
-    expect(limits.retryAfter('spray-0')).toBeGreaterThan(0);
-  });
-
-  it('stops at its default limit', () => {
-    const { limits } = limiter();
-    for (let index = 0; index < trackedKeyLimit + 500; index += 1) fail(limits, `spray-${index}`);
-    expect(limits.trackedKeys).toBe(trackedKeyLimit);
+describe('the address an attempt counts under', () => {
+  it.each([
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ] satisfies [string, string][])('%s → %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
   });
 });

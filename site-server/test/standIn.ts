@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type StandIn, type StandInOptions, type SeedUser, startStandIn } from '../src/index.ts';
@@ -67,4 +68,19 @@ export function snapshot(standIn: StandIn): Record<string, number> {
   return Object.fromEntries(
     ['items', 'photos', 'histories', 'transfers', 'api_tokens'].map((table) => [table, count(standIn, table)]),
   );
+}
+
+/** A JSON post from a loopback address of our choice (all of 127.0.0.0/8 reaches the stand-in), as a client elsewhere would send it. */
+export function postJsonFrom(localAddress: string, url: string, body: unknown): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = JSON.stringify(body);
+    const outgoing = httpRequest(url, { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'Content-Length': Buffer.byteLength(payload) } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      response.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end(payload);
+  });
 }

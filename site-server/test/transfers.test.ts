@@ -47,21 +47,23 @@ function codeId(name: string): number {
   return (standIn.siteA.db.prepare("SELECT id FROM codes WHERE grp = 'LOCATION' AND name = ?").get(name) as { id: number }).id;
 }
 
-/** Files a fresh request by a plain user through an item save, as the app does. */
-async function request(user: string, to: string): Promise<{ transferId: number; itemId: number }> {
+/** Files a fresh request by a plain user through an item save, as the app does, for an item elsewhere. */
+async function request(user: string, to: string): Promise<{ transferId: number; itemId: number; from: number }> {
   const item = standIn.siteA.db
     .prepare(
-      `SELECT * FROM items WHERE location_code_id = ? AND id NOT IN (SELECT item_id FROM transfers WHERE status IN ('room_requested', 'admin_requested'))
-       AND department_code_id IN (SELECT id FROM codes WHERE active = 1) AND quantity_code_id IN (SELECT id FROM codes WHERE active = 1) ORDER BY id DESC LIMIT 1`,
+      `SELECT * FROM items WHERE location_code_id != ? AND id NOT IN (SELECT item_id FROM transfers WHERE status IN ('room_requested', 'admin_requested'))
+       AND location_code_id NOT IN (SELECT id FROM codes WHERE is_disposal = 1)
+       AND NOT EXISTS (SELECT 1 FROM codes WHERE id IN (location_code_id, department_code_id, status_code_id, category_code_id, quantity_code_id) AND active = 0)
+       ORDER BY id DESC LIMIT 1`,
     )
-    .get(codeId('창고동 A')) as Record<string, string | number | null>;
+    .get(codeId(to)) as Record<string, string | number | null>;
   const form = new FormData();
   for (const key of ['registered_at', 'department_code_id', 'status_code_id', 'category_code_id', 'quantity_code_id', 'name']) form.append(key, String(item[key]));
   form.append('location_code_id', String(codeId(to)));
   const response = await fetch(`${standIn.siteA.url}/api/v1/items/${item.id}`, { method: 'POST', headers: bearer(tokens[user] ?? ''), body: form });
   expect(response.status).toBe(200);
   const row = standIn.siteA.db.prepare('SELECT id FROM transfers WHERE item_id = ? ORDER BY id DESC LIMIT 1').get(item.id) as { id: number };
-  return { transferId: row.id, itemId: Number(item.id) };
+  return { transferId: row.id, itemId: Number(item.id), from: Number(item.location_code_id) };
 }
 
 function itemLocation(itemId: number): number {
@@ -173,6 +175,8 @@ describe('reject', () => {
     ['an empty reason', '', 422],
     ['blanks only', '   ', 422],
     ['201 characters', '가'.repeat(201), 422],
+    ['a NUL', '자리\u0000없음', 422],
+    ['an escape sequence', '\u001b[31m거절', 422],
   ])('refuses %s and changes nothing', async (_case, reason, status) => {
     const { transferId } = await request('multi', '본관 101호');
     const before = snapshot(standIn);
@@ -182,14 +186,14 @@ describe('reject', () => {
     expect(snapshot(standIn)).toEqual(before);
   });
 
-  it('takes 200 characters and shows the reason on the card', async () => {
-    const { transferId, itemId } = await request('multi', '본관 101호');
-    const reason = `  ${'가'.repeat(200)}  `;
+  it('takes 200 characters, line breaks and tabs included, and shows the reason on the card', async () => {
+    const { transferId, itemId, from } = await request('multi', '본관 101호');
+    const reason = `  ${'가'.repeat(196)}\r\n\t가  `;
     expect(await act('demo', transferId, 'reject', { rejection_reason: reason })).toEqual({ status: 200, body: { status: '이동을 거절했습니다.' } });
     const card = (await section('multi', 'transfer-requests', 'rejected', seoulToday(), seoulToday())).find((entry) => entry.id === transferId);
     expect(card?.tone).toBe('rejected');
-    expect(card?.lines.at(-1)?.reason).toBe('가'.repeat(200));
-    expect(itemLocation(itemId)).toBe(codeId('창고동 A'));
+    expect(card?.lines.at(-1)?.reason).toBe(`${'가'.repeat(196)}\r\n\t가`);
+    expect(itemLocation(itemId)).toBe(from);
   });
 
   it('refuses malformed JSON with 400 and leaves the transfer open', async () => {
@@ -238,22 +242,28 @@ describe('cancel', () => {
     expect((await act('demo', transferId, 'cancel')).status).toBe(404);
   });
 
-  it('refuses once the room has approved, with a message naming the approval', async () => {
-    const { transferId } = await request('demo', '본관 102호');
-    expect((await act('manager', transferId, 'approve', {})).status).toBe(200);
-    const cards = await section('demo', 'transfer-requests', 'admin_requested', seoulToday(), seoulToday());
-    expect(cards.find((card) => card.id === transferId)?.can_cancel).toBe(false);
+  type Step = ['manager' | 'admin', 'approve' | 'reject'];
+  // Every state a request of demo's can reach, and the cancel's answer in it: 409 only once approved.
+  it.each([
+    { state: 'waiting for the room', to: '본관 102호', steps: [], status: 200 },
+    { state: 'waiting for an administrator, no room stage', to: '별관 202호 회의실', steps: [], status: 200 },
+    { state: 'approved by the room', to: '본관 102호', steps: [['manager', 'approve']], status: 409 },
+    { state: 'approved by both', to: '본관 102호', steps: [['manager', 'approve'], ['admin', 'approve']], status: 409 },
+    { state: 'approved by an administrator, no room stage', to: '별관 202호 회의실', steps: [['admin', 'approve']], status: 409 },
+    { state: 'rejected by the room', to: '본관 102호', steps: [['manager', 'reject']], status: 404 },
+    { state: 'rejected by an administrator after the room approved', to: '본관 102호', steps: [['manager', 'approve'], ['admin', 'reject']], status: 404 },
+    { state: 'rejected by an administrator, no room stage', to: '별관 202호 회의실', steps: [['admin', 'reject']], status: 404 },
+  ] satisfies { state: string; to: string; steps: Step[]; status: number }[])('answers a cancel of a request $state with $status', async ({ to, steps, status }) => {
+    const { transferId } = await request('demo', to);
+    for (const [user, action] of steps) expect((await act(user, transferId, action, action === 'reject' ? { rejection_reason: '자리 없음' } : {})).status).toBe(200);
+    const before = standIn.siteA.db.prepare('SELECT status FROM transfers WHERE id = ?').get(transferId) as { status: string };
     const answer = await act('demo', transferId, 'cancel');
-    expect(answer.status).toBe(409);
-    expect(answer.body.message).toContain('승인');
-  });
-
-  it('answers a cancel of a rejected request with 404, as one the app no longer finds', async () => {
-    const { transferId } = await request('demo', '본관 102호');
-    expect((await act('manager', transferId, 'reject', { rejection_reason: '자리 없음' })).status).toBe(200);
-    const answer = await act('demo', transferId, 'cancel');
-    expect(answer.status).toBe(404);
-    expect(standIn.siteA.db.prepare('SELECT status FROM transfers WHERE id = ?').get(transferId)).toEqual({ status: 'rejected' });
+    expect(answer.status).toBe(status);
+    if (status === 409) expect(answer.body.message).toContain('승인');
+    const after = standIn.siteA.db.prepare('SELECT status FROM transfers WHERE id = ?').get(transferId);
+    expect(after).toEqual({ status: status === 200 ? 'cancelled' : before.status });
+    // Once cancelled, it is gone for the app as well.
+    if (status === 200) expect((await act('demo', transferId, 'cancel')).status).toBe(404);
   });
 
   it.each([['999999'], ['../x'], ['1 OR 1=1']])('answers 404 for the transfer id %s', async (id) => {

@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestStandIn, formatPhone, startTestStandIn } from './standIn.ts';
 
 let standIn: TestStandIn;
-const guestSessionLimit = 20;
+let clock = Date.now();
+const tokenLifetimeMs = 60 * 60 * 1000;
 
 beforeAll(async () => {
-  standIn = await startTestStandIn({ guestSessionLimit });
+  standIn = await startTestStandIn({ now: () => clock, tokenLifetimeMs });
 });
 afterAll(async () => {
   await standIn?.stop();
@@ -105,23 +106,26 @@ describe('web sign-in', () => {
     expect((await page('/items', cookie)).status).toBe(302);
   });
 
-  it('keeps a bounded number of guest sessions, dropping the oldest, and indexes what the pruning reads', async () => {
+  it('keeps a form open through a thousand cookieless login pages, storing nothing for them', async () => {
     const demo = standIn.user('demo');
-    const oldest = await openLoginPage();
-    await Promise.all(Array.from({ length: guestSessionLimit * 2 }, () => fetch(site('/login'), { headers: { Accept: 'text/html' } })));
-    const guests = () => (standIn.siteA.db.prepare('SELECT COUNT(*) AS n FROM web_sessions WHERE user_id IS NULL').get() as { n: number }).n;
-    expect(guests()).toBe(guestSessionLimit);
+    const mine = await openLoginPage();
+    const rows = () => (standIn.siteA.db.prepare('SELECT COUNT(*) AS n FROM web_sessions').get() as { n: number }).n;
+    const before = rows();
+    for (let batch = 0; batch < 10; batch += 1) {
+      const statuses = await Promise.all(Array.from({ length: 100 }, async () => (await fetch(site('/login'), { headers: { Accept: 'text/html' } })).status));
+      expect(statuses.every((status) => status === 200)).toBe(true);
+    }
+    expect(rows()).toBe(before);
+    expect((await postLogin(mine.cookie, { _token: mine.token, login_id: demo.loginId, password: demo.password })).status).toBe(302);
+  });
 
-    const dropped = await postLogin(oldest.cookie, { _token: oldest.token, login_id: demo.loginId, password: demo.password });
-    expect(dropped.status).toBe(403);
-    const newest = await openLoginPage();
-    expect(guests()).toBe(guestSessionLimit);
-    expect((await postLogin(newest.cookie, { _token: newest.token, login_id: demo.loginId, password: demo.password })).status).toBe(302);
-
-    const indexed = (standIn.siteA.db.prepare("SELECT name FROM pragma_index_list('web_sessions')").all() as { name: string }[]).map(({ name }) =>
-      (standIn.siteA.db.prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno').all(name) as { name: string }[]).map((column) => column.name).join(),
-    );
-    expect(indexed).toContain('expires_at');
+  it('refuses a form token past its half hour, and one of another cookie', async () => {
+    const demo = standIn.user('demo');
+    const old = await openLoginPage();
+    const other = await openLoginPage();
+    expect((await postLogin(other.cookie, { _token: old.token, login_id: demo.loginId, password: demo.password })).status).toBe(403);
+    clock += 30 * 60 * 1000 + 1;
+    expect((await postLogin(old.cookie, { _token: old.token, login_id: demo.loginId, password: demo.password })).status).toBe(403);
   });
 
   it('refuses a post without the session cookie', async () => {
@@ -138,6 +142,36 @@ describe('web sign-in', () => {
     expect(logout.status).toBe(200);
     const statuses = await Promise.all(opened.map(async (cookie) => (await page('/items', cookie)).status));
     expect(statuses).toEqual([302, 302, 200, 200]);
+  });
+
+  it.each([
+    { token: 'signed out', spoil: async (token: string) => void (await fetch(site('/api/v1/auth/logout'), { method: 'POST', headers: { Authorization: `Bearer ${token}` } })) },
+    { token: 'past its lifetime', spoil: async () => void (clock += tokenLifetimeMs + 1) },
+    { token: 'of another site', spoil: async () => standIn.signIn('multi', 'b') },
+    { token: 'that is none', spoil: async () => 'not-a-token' },
+    { token: 'of another user', spoil: async () => standIn.signIn('manager') },
+  ] satisfies { token: string; spoil: (token: string) => Promise<string | void> }[])('opens no web session for a form carrying a bearer token $token', async ({ spoil }) => {
+    const token = await standIn.signIn('demo');
+    const sent = (await spoil(token)) ?? token;
+    const demo = standIn.user('demo');
+    const headers = { Authorization: `Bearer ${sent}` };
+    const { cookie, token: formToken } = await openLoginPage();
+    const before = signedInSessions();
+    const response = await postLogin(cookie, { _token: formToken, login_id: demo.loginId, password: demo.password, remember: '1' }, headers);
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(await response.text()).toMatch(/[가-힣]/);
+    expect(sessionCookie(response)).toBeUndefined();
+    expect(signedInSessions()).toBe(before);
+  });
+
+  it('ends a web session when the token it was opened under runs out', async () => {
+    const token = await standIn.signIn('demo');
+    const cookie = await signIn(token);
+    const unbound = await signIn();
+    expect((await page('/items', cookie)).status).toBe(200);
+    clock += tokenLifetimeMs + 1;
+    expect((await page('/items', cookie)).status).toBe(302);
+    expect((await page('/items', unbound)).status).toBe(200);
   });
 
   it.each([
@@ -169,6 +203,20 @@ describe('web sign-in', () => {
       expect(await form.text()).toContain('로그인 시도가 너무 많습니다.');
     },
   );
+
+  it.each([
+    { field: 'login id', fields: { login_id: 'x'.repeat(15_000), password: 'wrong' }, message: '아이디는 100자까지 입력할 수 있습니다.' },
+    { field: 'password', fields: { login_id: 'manager', password: 'x'.repeat(201) }, message: '비밀번호는 200자까지 입력할 수 있습니다.' },
+    { field: 'login id with a NUL', fields: { login_id: 'manager\u0000', password: 'wrong' }, message: '아이디에 입력할 수 없는 문자가 들어 있습니다.' },
+  ])('refuses a $field as the JSON sign-in does, before it is checked or counted', async ({ fields, message }) => {
+    // Six of them: were they counted as failures, the sixth would be told to wait.
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      const { cookie, token } = await openLoginPage();
+      const response = await postLogin(cookie, { _token: token, ...fields });
+      expect(response.status).toBe(422);
+      expect(await response.text()).toContain(message);
+    }
+  });
 
   it('answers a wrong password with the form again and 422', async () => {
     const { cookie, token } = await openLoginPage();

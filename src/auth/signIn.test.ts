@@ -137,20 +137,23 @@ describe('signIn', () => {
 
 describe('isSafeSiteUrl', () => {
   it.each([
-    { url: 'https://a.example.kr', safe: true },
-    { url: 'https://a.example.kr:8443/site', safe: true },
-    { url: 'http://127.0.0.1:3001', safe: true },
-    { url: 'http://localhost:3001', safe: true },
-    { url: 'http://10.0.2.2:3001', safe: true },
-    { url: 'http://a.example.kr', safe: false },
-    { url: 'http://10.0.2.3', safe: false },
-    { url: 'http://127.0.0.1.example.kr', safe: false },
-    { url: 'https://user:pw@a.example.kr', safe: false },
-    { url: 'ftp://a.example.kr', safe: false },
-    { url: 'javascript:alert(1)', safe: false },
-    { url: '', safe: false },
-    { url: '/relative', safe: false },
-  ])('$url → $safe', ({ url, safe }) => {
+    { url: 'https://a.example.kr', safe: true, inDevelopment: true },
+    { url: 'https://a.example.kr:8443/site', safe: true, inDevelopment: true },
+    { url: 'https://127.0.0.1:3001', safe: true, inDevelopment: true },
+    { url: 'http://127.0.0.1:3001', safe: false, inDevelopment: true },
+    { url: 'http://localhost:3001', safe: false, inDevelopment: true },
+    { url: 'http://10.0.2.2:3001', safe: false, inDevelopment: true },
+    { url: 'http://a.example.kr', safe: false, inDevelopment: false },
+    { url: 'http://10.0.2.3', safe: false, inDevelopment: false },
+    { url: 'http://127.0.0.1.example.kr', safe: false, inDevelopment: false },
+    { url: 'https://user:pw@a.example.kr', safe: false, inDevelopment: false },
+    { url: 'ftp://a.example.kr', safe: false, inDevelopment: false },
+    { url: 'javascript:alert(1)', safe: false, inDevelopment: false },
+    { url: '', safe: false, inDevelopment: false },
+    { url: '/relative', safe: false, inDevelopment: false },
+  ] satisfies { url: string; safe: boolean; inDevelopment: boolean }[])('$url: $safe in a build, $inDevelopment in a build that allows development hosts', ({ url, safe, inDevelopment }) => {
     expect(isSafeSiteUrl(url)).toBe(safe);
+    expect(isSafeSiteUrl(url, false)).toBe(safe);
+    expect(isSafeSiteUrl(url, true)).toBe(inDevelopment);
   });
 });

@@ -1,4 +1,4 @@
-import { directoryBaseUrl } from '../config';
+import { allowDevelopmentHosts, directoryBaseUrl } from '../config';
 import { ApiError, type SiteChoice } from '../net/ApiError';
 import { errorMessage, isJsonObject, readJson, readJsonObject } from '../net/responses';
 import { sendRequest } from '../net/sendRequest';
@@ -13,11 +13,11 @@ export function withoutTrailingSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
 
-// Plain http is allowed only to this machine and to the emulator's view of it, for development.
+// Plain http is allowed only to this machine and to the emulator's view of it, in a build for development.
 const developmentHosts = new Set(['127.0.0.1', 'localhost', '10.0.2.2']);
 
-/** Whether a password may be sent to this site: https, or http to a development host. */
-export function isSafeSiteUrl(url: string): boolean {
+/** Whether a password may be sent to this site: https, or http to a development host where the build allows them. */
+export function isSafeSiteUrl(url: string, developmentAllowed: boolean = allowDevelopmentHosts): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -26,7 +26,7 @@ export function isSafeSiteUrl(url: string): boolean {
   }
   if (parsed.username || parsed.password) return false;
   if (parsed.protocol === 'https:') return true;
-  return parsed.protocol === 'http:' && developmentHosts.has(parsed.hostname);
+  return developmentAllowed && parsed.protocol === 'http:' && developmentHosts.has(parsed.hostname);
 }
 
 function text(value: unknown): string {

@@ -1,3 +1,4 @@
+import { controlCharactersMessage, hasControlCharacters } from './controlCharacters';
 import type { CodeGroup, CodeOption, ItemDetail, ItemFields, ItemForm, ItemImage, PhotoSlot } from './itemRecords';
 
 /** Field errors keyed by the form key, or by the photo slot. */
@@ -79,8 +80,20 @@ type Check = [key: string, failed: (form: ItemForm) => boolean, message: string]
 
 const tooLong = (value: string, limit: number) => value.length > limit;
 
-// In this order: a later message for the same key replaces an earlier one.
+const controlChecks: readonly Check[] = (
+  [
+    ['name', '품명'],
+    ['spec', '규격'],
+    ['asset_no', '자산번호'],
+    ['manage_no', '관리번호'],
+    ['remark', '비고'],
+  ] as const
+).map(([key, label]) => [key, (f) => hasControlCharacters(f[key], { multiLine: key === 'remark' }), controlCharactersMessage(label)]);
+
+// In this order: a later message for the same key replaces an earlier one, so a blank or too long
+// text is told that rather than its control characters.
 const fieldChecks: readonly Check[] = [
+  ...controlChecks,
   ['registered_at', (f) => f.registered_at === '', '등록일자를 선택하세요.'],
   ['location_code_id', (f) => f.location_code_id === '', '위치를 선택하세요.'],
   ['department_code_id', (f) => f.department_code_id === '', '부서를 선택하세요.'],

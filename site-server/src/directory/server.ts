@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { type HttpOptions, Refusal, createHttpApp, readObject } from '../http.ts';
+import { hasControlCharacters } from '../texts.ts';
 
 export interface DirectoryContext {
   db: Db;
@@ -22,7 +23,7 @@ export async function createDirectoryServer(ctx: DirectoryContext, options: Http
     const { phone, login_id: loginId } = body;
     if (typeof phone !== 'string' || typeof loginId !== 'string') throw new Refusal(400, badRequest);
     const trimmed = phone.trim();
-    if (!/^\d{3}-?\d{3,4}-?\d{4}$/.test(trimmed) || loginId.trim() === '' || loginId.length > 100) throw new Refusal(400, badRequest);
+    if (!/^\d{3}-?\d{3,4}-?\d{4}$/.test(trimmed) || loginId.trim() === '' || loginId.length > 100 || hasControlCharacters(loginId)) throw new Refusal(400, badRequest);
     const rows = ctx.db
       .prepare('SELECT s.key, s.name FROM members m JOIN sites s ON s.key = m.site_key WHERE m.phone = ? AND m.login_id = ? ORDER BY s.sort')
       .all(trimmed.replace(/-/g, ''), loginId.trim()) as { key: string; name: string }[];

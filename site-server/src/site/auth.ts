@@ -1,8 +1,11 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal, optionalText, readObject } from '../http.ts';
+import { addressKey } from '../loginLimiter.ts';
 import { verifyAgainstDummy, verifyPassword } from '../passwords.ts';
 import { digest, newSecret } from '../secrets.ts';
 import { statement } from '../statements.ts';
+import { controlCharactersMessage, hasControlCharacters } from '../texts.ts';
 import { type SiteContext, type UserRow, userById } from './context.ts';
 
 declare module 'fastify' {
@@ -59,26 +62,33 @@ export function signedInUser(request: FastifyRequest): UserRow {
   return request.siteUser;
 }
 
+/** The longest login id and password either sign-in door reads; longer ones are refused before the limiter counts them. */
+export const loginIdMaxLength = 100;
+export const passwordMaxLength = 200;
+
 export const loginFailureMessage = '휴대폰 번호, 아이디 또는 비밀번호가 맞지 않습니다.';
 export const tooManyAttemptsMessage = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해 주세요.';
 
 /**
- * Checks a password under the failure limit; returns the user or throws a refusal. Failures are
- * counted per login id, whether they come through the JSON sign-in or the web form, so that two
- * doors do not give twice the guesses.
+ * Checks a password under the sign-in limits; returns the user or throws a refusal. Failures are
+ * counted per login id and client address, whether they come through the JSON sign-in or the web
+ * form, so that two doors do not give twice the guesses (see `LoginLimiter`).
  */
 export async function checkCredentials(
   ctx: SiteContext,
   loginId: string,
+  clientIp: string,
   find: () => UserRow | undefined,
   password: string,
 ): Promise<UserRow> {
   const tooMany = (wait: number) => new Refusal(429, tooManyAttemptsMessage, undefined, { 'Retry-After': String(wait) });
-  const wait = ctx.limiter.retryAfter(loginId);
-  if (wait > 0) throw tooMany(wait);
+  const address = addressKey(clientIp);
+  const admission = ctx.limiter.admit(loginId, address);
+  if ('refuseFor' in admission) throw tooMany(admission.refuseFor);
+  if (admission.holdMs > 0) await sleep(admission.holdMs);
   const user = find();
   const ok = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy(password);
-  const late = ctx.limiter.finish(loginId, user !== undefined && ok);
+  const late = ctx.limiter.finish(loginId, address, user !== undefined && ok);
   if (late > 0) throw tooMany(late);
   if (!user || !ok) throw new Refusal(422, loginFailureMessage, { login_id: [loginFailureMessage] });
   return user;
@@ -96,8 +106,9 @@ export function registerAuthRoutes(ctx: SiteContext, app: FastifyInstance): void
     const password = optionalText(body.password) ?? '';
     const errors: Record<string, string[]> = {};
     if (phoneDigits(phone).length !== 11) errors.phone = ['휴대폰 번호 11자리를 입력해 주세요.'];
-    if (loginId === '' || loginId.length > 100) errors.login_id = ['아이디를 입력해 주세요.'];
-    if (password === '' || password.length > 200) errors.password = ['비밀번호를 입력해 주세요.'];
+    if (loginId === '' || loginId.length > loginIdMaxLength) errors.login_id = ['아이디를 입력해 주세요.'];
+    else if (hasControlCharacters(optionalText(body.login_id) ?? '')) errors.login_id = [controlCharactersMessage('아이디')];
+    if (password === '' || password.length > passwordMaxLength) errors.password = ['비밀번호를 입력해 주세요.'];
     const firstError = Object.values(errors)[0]?.[0];
     if (firstError) throw new Refusal(422, firstError, errors);
 
@@ -105,6 +116,7 @@ export function registerAuthRoutes(ctx: SiteContext, app: FastifyInstance): void
     const user = await checkCredentials(
       ctx,
       loginId,
+      request.ip,
       () =>
         ctx.db.prepare('SELECT * FROM users WHERE login_id = ? AND phone = ?').get(loginId, digits) as UserRow | undefined,
       password,

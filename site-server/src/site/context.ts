@@ -1,18 +1,22 @@
 import type { Db } from '../db.ts';
 import type { LoginLimiter } from '../loginLimiter.ts';
 import { statement } from '../statements.ts';
+import type { UploadSlots } from './uploads.ts';
 
 export interface SiteContext {
   key: string;
   name: string;
   db: Db;
   photoDir: string;
+  /** Where photos arrive before their save places them in `photoDir` (the same file system). */
+  uploadDir: string;
+  uploads: UploadSlots;
   /** The base URL this site reports, known only after it listens when its port is chosen freely. */
   publicUrl: () => string;
   limiter: LoginLimiter;
   tokenLifetimeMs: number;
-  /** Guest web sessions kept at most; the oldest go first. */
-  guestSessionLimit: number;
+  /** The key of the login form's guest tokens, new with every start. */
+  formKey: Buffer;
   now: () => number;
 }
 

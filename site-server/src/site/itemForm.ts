@@ -1,16 +1,21 @@
+import { createWriteStream } from 'node:fs';
+import { type Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from '../http.ts';
 import { type CodeGroup, layoutSizes, markerSides, markerSize } from '../layouts.ts';
+import { controlCharactersMessage, hasControlCharacters } from '../texts.ts';
 import { isCalendarDate } from '../time.ts';
-import type { CodeRow } from './codes.ts';
+import type { CodeRow } from './codeStore.ts';
 import type { ItemRow } from './itemStore.ts';
-import { maxPhotoBytes, sniffImageType } from './photoFiles.ts';
+import { maxPhotoBytes, removeUploads, sniffImageType, sniffedBytes, uploadPath } from './photoFiles.ts';
 
 export type PhotoSlot = 'photo_1' | 'photo_2';
 export const photoSlots: readonly PhotoSlot[] = ['photo_1', 'photo_2'];
 
 export interface Upload {
-  bytes: Buffer;
+  /** The received file in the upload folder, until the save places it. */
+  path: string;
   mediaType: string;
 }
 
@@ -18,6 +23,8 @@ export interface RawForm {
   fields: Map<string, string>;
   uploads: Partial<Record<PhotoSlot, Upload>>;
   errors: Record<string, string>;
+  /** Every file this form wrote to the upload folder, for removal once the save is over. */
+  files: string[];
 }
 
 const photoLabels: Record<PhotoSlot, string> = { photo_1: '사진 1', photo_2: '사진 2' };
@@ -32,12 +39,19 @@ function sizeMessage(slot: PhotoSlot): string {
 
 const unreadableForm = '저장할 내용을 온전히 받지 못했습니다. 다시 저장해 주세요.';
 
-/** Reads the multipart save form; file problems become field errors rather than aborting the read. */
-export async function readItemForm(request: FastifyRequest): Promise<RawForm> {
+/**
+ * Reads the multipart save form, each photo streamed to a file of its own in the upload folder so
+ * that a save holds no picture in memory; file problems become field errors rather than aborting
+ * the read. A read that fails leaves no file behind.
+ */
+export async function readItemForm(request: FastifyRequest, uploadDir: string): Promise<RawForm> {
   if (!request.isMultipart()) throw new Refusal(415, 'multipart/form-data 형식으로 보내 주세요.');
+  const form: RawForm = { fields: new Map(), uploads: {}, errors: {}, files: [] };
   try {
-    return await readParts(request);
+    await readParts(request, uploadDir, form);
+    return form;
   } catch (error) {
+    await removeUploads(form.files);
     // The plugin's own limits come with their 4xx; anything else the parser throws is a body it
     // could not read (no boundary, cut short, a part without its end): the sender's fault.
     const status = (error as { statusCode?: unknown }).statusCode;
@@ -46,8 +60,20 @@ export async function readItemForm(request: FastifyRequest): Promise<RawForm> {
   }
 }
 
-async function readParts(request: FastifyRequest): Promise<RawForm> {
-  const form: RawForm = { fields: new Map(), uploads: {}, errors: {} };
+/** Writes a part's bytes to the file and keeps its first bytes for sniffing. */
+async function receive(file: Readable, path: string): Promise<Buffer> {
+  let head = Buffer.alloc(0);
+  const sniff = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (head.length < sniffedBytes) head = Buffer.concat([head, chunk.subarray(0, sniffedBytes - head.length)]);
+      done(null, chunk);
+    },
+  });
+  await pipeline(file, sniff, createWriteStream(path, { flags: 'wx' }));
+  return head;
+}
+
+async function readParts(request: FastifyRequest, uploadDir: string, form: RawForm): Promise<void> {
   const parts = request.parts({ limits: { fileSize: maxPhotoBytes, files: 4, fields: 40, fieldSize: 16 * 1024, parts: 44 } });
   for await (const part of parts) {
     if (part.type === 'field') {
@@ -60,18 +86,16 @@ async function readParts(request: FastifyRequest): Promise<RawForm> {
       part.file.resume();
       continue;
     }
+    const path = uploadPath(uploadDir);
+    form.files.push(path);
     // The size limit truncates rather than throws (see the plugin's registration), so that the
     // rest of the form is still read and the answer can name the field.
-    const bytes = await part.toBuffer();
-    if (part.file.truncated) {
-      form.errors[slot] = sizeMessage(slot);
-      continue;
-    }
-    const mediaType = sniffImageType(bytes);
-    if (mediaType) form.uploads[slot] = { bytes, mediaType };
+    const head = await receive(part.file, path);
+    const mediaType = sniffImageType(head);
+    if (part.file.truncated) form.errors[slot] = sizeMessage(slot);
+    else if (mediaType) form.uploads[slot] = { path, mediaType };
     else form.errors[slot] = typeMessage(slot);
   }
-  return form;
 }
 
 export interface ItemValues {
@@ -107,15 +131,24 @@ const textLimits: [keyof ItemValues & ('spec' | 'asset_no' | 'manage_no' | 'rema
   ['remark', 2000, '비고는 2000자까지 입력할 수 있습니다.'],
 ];
 
+/** The free texts of the form by label; only the remark may span lines. */
+const textLabels: [keyof ItemValues & ('name' | 'spec' | 'asset_no' | 'manage_no' | 'remark'), string][] = [
+  ['name', '품명'],
+  ['spec', '규격'],
+  ['asset_no', '자산번호'],
+  ['manage_no', '관리번호'],
+  ['remark', '비고'],
+];
+
 /**
  * Checks a save form against the codes. A field left out is empty: the app sends no part for
- * an empty text, so an update without `spec` clears it. `current` is the stored item on update,
- * whose own retired codes stay acceptable.
+ * an empty text, so an update without `spec` clears it. `stored` holds the item on update, as it
+ * stood when the save began and as it stands now; its own retired codes stay acceptable.
  */
 export function validateItemForm(
   form: RawForm,
   codes: Map<number, CodeRow>,
-  current: ItemRow | undefined,
+  stored: readonly ItemRow[],
 ): { values: ItemValues; errors: Record<string, string> } {
   const errors: Record<string, string> = {};
   const text = (key: string): string => form.fields.get(key) ?? '';
@@ -134,7 +167,7 @@ export function validateItemForm(
     }
     const id = /^\d{1,12}$/.test(value) ? Number(value) : NaN;
     const code = codes.get(id);
-    const keepsOwn = current !== undefined && current[key] === id;
+    const keepsOwn = stored.some((row) => row[key] === id);
     if (!code || code.grp !== group || (code.active !== 1 && !keepsOwn)) errors[key] = required;
     else ids[key] = id;
   }
@@ -143,6 +176,9 @@ export function validateItemForm(
   if (name === '') errors.name = '품명을 입력하세요.';
   else if (name.length > 200) errors.name = '품명은 200자까지 입력할 수 있습니다.';
   for (const [key, limit, message] of textLimits) if (text(key).length > limit) errors[key] = message;
+  // A blank or too long text keeps that message.
+  for (const [key, label] of textLabels)
+    if (!errors[key] && hasControlCharacters(text(key), { multiLine: key === 'remark' })) errors[key] = controlCharactersMessage(label);
 
   const registration = text('location_registration').trim() || 'unused';
   let markerX: number | null = null;

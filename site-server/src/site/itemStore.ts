@@ -1,7 +1,9 @@
 import { fieldRefusal } from '../http.ts';
+import { itemBlockBits } from '../db.ts';
 import { statement } from '../statements.ts';
+import { controlCharactersMessage, hasControlCharacters } from '../texts.ts';
 import { seoulDateTime } from '../time.ts';
-import type { CodeRow } from './codes.ts';
+import type { CodeRow } from './codeStore.ts';
 import { type SiteContext, nowIso } from './context.ts';
 import { nameCount } from './nameCounts.ts';
 
@@ -105,6 +107,8 @@ export function parseItemQuery(query: unknown): ItemQuery {
     else errors.page = '쪽 번호가 올바르지 않습니다.';
   }
   if (result.name.length > 200) errors.name = '품명은 200자까지 입력할 수 있습니다.';
+  // Asked of the text as sent: a control character at either end is no blank to trim.
+  else if (typeof source.name === 'string' && hasControlCharacters(source.name)) errors.name = controlCharactersMessage('품명');
   for (const [key, field] of filterKeys) {
     const value = text(key);
     if (value === '') continue;
@@ -125,7 +129,7 @@ function likePattern(term: string): string {
   return `%${escapeLike(term)}%`;
 }
 
-/** Name terms of at least this many characters are found through the trigram index; shorter ones scan. */
+/** Name terms of at least this many characters are found through the trigram index, two-character ones through the pair index; one character scans. */
 export const indexedTermLength = 3;
 
 /** The term as one FTS5 phrase: its characters taken literally, in order. */
@@ -138,27 +142,55 @@ interface Condition {
   params: (string | number)[];
 }
 
-/** Where a list's rows come from: the items, or, for a name the index can serve, its matches in id order. */
+/** Where a list's rows come from: the items, or, for a name an index can serve, its matches in id order. */
 interface Source {
   from: string;
+  /** The parameters of `from`, which come before those of the conditions. */
+  fromParams: string[];
   /** The column the rows are ordered by, newest first. */
   id: string;
   conditions: Condition[];
 }
 
+/** A one-character term whose pairs are fewer than this is served from them; a commoner one scans, and fills its page soon. */
+const rareCharacterPairs = 4_000;
+
+// The pairs that start with a character: itself at the end of a name, and it followed by any other.
+const pairsOfCharacter = "items_name_pairs WHERE pair >= lower(?) AND pair < lower(?) || char(1114111)";
+
 /**
  * The name filter: a substring, matched as LIKE matches it (ASCII letters in either case). The
- * trigram index folds case more widely than LIKE, so it only narrows the rows down; LIKE decides.
- * Driven from the index in descending id order, a page stops after its rows instead of collecting
- * every match first.
+ * indexes fold case more widely than LIKE, or as widely, so they only narrow the rows down; LIKE
+ * decides. Driven from an index in descending id order, a page stops after its rows instead of
+ * collecting every match first.
  */
-function nameSource(term: string): Source {
+function nameSource(ctx: SiteContext, term: string): Source {
   const like = { sql: "items.name LIKE ? ESCAPE '\\'", params: [likePattern(term)] };
-  if (term === '') return { from: 'items', id: 'items.id', conditions: [] };
-  // FTS5's query parser ends a string at U+0000, so such a term cannot be put to the index.
-  if ([...term].length < indexedTermLength || term.includes('\u0000')) return { from: 'items', id: 'items.id', conditions: [like] };
+  const scan = { from: 'items', fromParams: [], id: 'items.id', conditions: [like] };
+  if (term === '') return { ...scan, conditions: [] };
+  const length = [...term].length;
+  if (length === 1) {
+    const pairs = (statement(ctx.db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${pairsOfCharacter} LIMIT ${rareCharacterPairs})`).get(term, term) as { n: number }).n;
+    if (pairs >= rareCharacterPairs) return scan;
+    return {
+      from: `(SELECT DISTINCT item_id FROM ${pairsOfCharacter}) AS name_matches CROSS JOIN items ON items.id = name_matches.item_id`,
+      fromParams: [term, term],
+      id: 'name_matches.item_id',
+      conditions: [like],
+    };
+  }
+  if (length === 2) {
+    // The pairs are folded by SQLite's own lower(), as LIKE folds them.
+    return {
+      from: 'items_name_pairs CROSS JOIN items ON items.id = items_name_pairs.item_id',
+      fromParams: [],
+      id: 'items_name_pairs.item_id',
+      conditions: [{ sql: 'items_name_pairs.pair = lower(?)', params: [term] }, like],
+    };
+  }
   return {
     from: 'items_name_index CROSS JOIN items ON items.id = items_name_index.rowid',
+    fromParams: [],
     id: 'items_name_index.rowid',
     conditions: [{ sql: 'items_name_index MATCH ?', params: [ftsPhrase(term)] }, like],
   };
@@ -169,6 +201,23 @@ const disposalLocations = 'SELECT id FROM codes WHERE is_disposal = 1';
 function where(conditions: Condition[]): Condition {
   if (conditions.length === 0) return { sql: '', params: [] };
   return { sql: `WHERE ${conditions.map((condition) => condition.sql).join(' AND ')}`, params: conditions.flatMap((condition) => condition.params) };
+}
+
+/** Offsets from which a page starts at its block instead of stepping over every row before it. */
+const blockStartOffset = 1 << itemBlockBits;
+
+/**
+ * Where a deep page of the list without a name starts, for no code filter or one: the id its rows
+ * lie below and how many rows below it to step over, from the per-block counts; null when the
+ * page lies past the last row.
+ */
+function pageStart(ctx: SiteContext, filter: string, code: number, offset: number): { below: number; skip: number } | null {
+  let seen = 0;
+  for (const row of statement(ctx.db, 'SELECT block, n FROM item_blocks WHERE filter = ? AND code = ? AND n > 0 ORDER BY block DESC').iterate(filter, code) as Iterable<{ block: number; n: number }>) {
+    if (seen + row.n > offset) return { below: (row.block + 1) * blockStartOffset, skip: offset - seen };
+    seen += row.n;
+  }
+  return null;
 }
 
 export function searchItems(ctx: SiteContext, query: ItemQuery): { rows: ItemRow[]; total: number } {
@@ -183,7 +232,7 @@ export function searchItems(ctx: SiteContext, query: ItemQuery): { rows: ItemRow
   }
   // Disposed items are out of sight unless someone asks for that location.
   if (query.location === undefined) codes.push({ sql: `location_code_id NOT IN (${disposalLocations})`, params: [] });
-  const source = nameSource(query.name);
+  const source = nameSource(ctx, query.name);
   const shown = where([...source.conditions, ...codes]);
   let total: number;
   if (query.name === '') {
@@ -192,12 +241,27 @@ export function searchItems(ctx: SiteContext, query: ItemQuery): { rows: ItemRow
   } else {
     const count = `SELECT COUNT(*) AS n FROM ${source.from} ${shown.sql}`;
     const key = { pattern: likePattern(query.name), location: query.location, department: query.department, status: query.status, category: query.category };
-    total = nameCount(ctx.db, key, () => (statement(ctx.db, count).get(...shown.params) as { n: number }).n);
+    total = nameCount(ctx.db, key, () => (statement(ctx.db, count).get(...source.fromParams, ...shown.params) as { n: number }).n);
   }
-  const rows = statement(ctx.db, `SELECT items.* FROM ${source.from} ${shown.sql} ORDER BY ${source.id} DESC LIMIT ? OFFSET ?`).all(
-    ...shown.params,
+  let offset = (query.page - 1) * pageSize;
+  if (offset >= total) return { rows: [], total };
+  let conditions = [...source.conditions, ...codes];
+  const filters = ([['location', query.location], ['department', query.department], ['status', query.status], ['category', query.category]] as const).filter(
+    ([, value]) => value !== undefined,
+  );
+  if (query.name === '' && filters.length <= 1 && offset >= blockStartOffset) {
+    const [filter, code] = filters[0] ?? ['', 0];
+    const start = pageStart(ctx, filter, code ?? 0, offset);
+    if (!start) return { rows: [], total };
+    conditions = [...conditions, { sql: 'items.id < ?', params: [start.below] }];
+    offset = start.skip;
+  }
+  const paged = where(conditions);
+  const rows = statement(ctx.db, `SELECT items.* FROM ${source.from} ${paged.sql} ORDER BY ${source.id} DESC LIMIT ? OFFSET ?`).all(
+    ...source.fromParams,
+    ...paged.params,
     pageSize,
-    (query.page - 1) * pageSize,
+    offset,
   ) as ItemRow[];
   return { rows, total };
 }

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal, fieldRefusal } from '../http.ts';
 import type { markerSides } from '../layouts.ts';
-import { allCodes, type CodeRow, groupLabels } from './codes.ts';
+import { allCodes, type CodeRow, groupLabels } from './codeStore.ts';
 import { type SiteContext, nowIso } from './context.ts';
 import { signedInUser } from './auth.ts';
 import { type ItemValues, photoSlots, readItemForm, validateItemForm, type RawForm } from './itemForm.ts';
@@ -19,7 +19,7 @@ import {
   parseItemQuery,
   searchItems,
 } from './itemStore.ts';
-import { removePhotoFiles, storePhotoFile } from './photoFiles.ts';
+import { placePhotoFile, removePhotoFiles, removeUploads } from './photoFiles.ts';
 import { requestTransfer } from './transferStore.ts';
 
 const pendingMessage = '이동 요청이 진행 중인 물품입니다.';
@@ -101,14 +101,40 @@ interface PhotoPlan {
   removeSlots: number[];
 }
 
-async function storeUploads(ctx: SiteContext, form: RawForm): Promise<PhotoPlan> {
+/** Puts the form's uploads in place, inside the save's transaction once its checks have passed. */
+function placeUploads(ctx: SiteContext, form: RawForm): PhotoPlan {
   const plan: PhotoPlan = { stored: [], removeSlots: [] };
   for (const [index, slot] of photoSlots.entries()) {
     const upload = form.uploads[slot];
-    if (upload) plan.stored.push({ slot: index + 1, name: await storePhotoFile(ctx, upload.bytes, upload.mediaType), mediaType: upload.mediaType });
+    if (upload) plan.stored.push({ slot: index + 1, name: placePhotoFile(ctx, upload.path, upload.mediaType), mediaType: upload.mediaType });
     else if (form.fields.get(`remove_${slot}`) === '1') plan.removeSlots.push(index + 1);
   }
   return plan;
+}
+
+/**
+ * Reads a save's form and runs its write, within the uploads a token may have going at once. The
+ * write is synchronous and decides from the database as it stands once the whole body is in; the
+ * photos it placed go again if it fails, and uploads it did not place go in any case.
+ */
+async function save<T>(ctx: SiteContext, request: FastifyRequest, write: (form: RawForm, placed: string[]) => { result: T; orphaned: string[] }): Promise<T> {
+  const release = ctx.uploads.take(request.tokenHash ?? '');
+  try {
+    const form = await readItemForm(request, ctx.uploadDir);
+    const placed: string[] = [];
+    try {
+      const { result, orphaned } = ctx.db.transaction(() => write(form, placed))();
+      await removePhotoFiles(ctx, orphaned);
+      return result;
+    } catch (error) {
+      await removePhotoFiles(ctx, placed);
+      throw error;
+    } finally {
+      await removeUploads(form.files);
+    }
+  } finally {
+    release();
+  }
 }
 
 /** Writes the photo plan inside the caller's transaction; returns the files no longer referenced. */
@@ -161,71 +187,65 @@ export function registerItemRoutes(ctx: SiteContext, app: FastifyInstance): void
 
   app.post('/api/v1/items', async (request, reply) => {
     const user = signedInUser(request);
-    const form = await readItemForm(request);
-    const codes = allCodes(ctx);
-    const { values, errors } = validateItemForm(form, codes, undefined);
-    if (Object.keys(errors).length > 0) throw fieldRefusal(errors);
-    const plan = await storeUploads(ctx, form);
-    const now = nowIso(ctx);
-    let id = 0;
-    try {
-      ctx.db.transaction(() => {
-        const [columns, params] = writeColumns(values, true);
-        const result = ctx.db
-          .prepare(`INSERT INTO items (${columns.join(', ')}, creator_id, created_at, updated_at) VALUES (${columns.map(() => '?').join(', ')}, ?, ?, ?)`)
-          .run(...params, user.id, now, now);
-        id = Number(result.lastInsertRowid);
-        const changes = [
-          { label: groupLabels.LOCATION, from: null, to: codeName(codes, values.location_code_id), kind: 'set' } satisfies HistoryChange,
-          ...describeFields(codes, undefined, values, false),
-        ];
-        applyPhotoPlan(ctx, id, plan, changes);
-        addHistory(ctx, id, 'created', user.id, changes);
-      })();
-    } catch (error) {
-      await removePhotoFiles(ctx, plan.stored.map((photo) => photo.name));
-      throw error;
-    }
+    const id = await save(ctx, request, (form, placed) => {
+      const codes = allCodes(ctx);
+      const { values, errors } = validateItemForm(form, codes, []);
+      if (Object.keys(errors).length > 0) throw fieldRefusal(errors);
+      const plan = placeUploads(ctx, form);
+      placed.push(...plan.stored.map((photo) => photo.name));
+      const now = nowIso(ctx);
+      const [columns, params] = writeColumns(values, true);
+      const result = ctx.db
+        .prepare(`INSERT INTO items (${columns.join(', ')}, creator_id, created_at, updated_at) VALUES (${columns.map(() => '?').join(', ')}, ?, ?, ?)`)
+        .run(...params, user.id, now, now);
+      const itemId = Number(result.lastInsertRowid);
+      const changes = [
+        { label: groupLabels.LOCATION, from: null, to: codeName(codes, values.location_code_id), kind: 'set' } satisfies HistoryChange,
+        ...describeFields(codes, undefined, values, false),
+      ];
+      applyPhotoPlan(ctx, itemId, plan, changes);
+      addHistory(ctx, itemId, 'created', user.id, changes);
+      return { result: itemId, orphaned: [] };
+    });
     const item = findItem(ctx, id);
     return reply.status(201).send({ data: item ? itemRecord(ctx, allCodes(ctx), item, { forList: false }) : null });
   });
 
   app.post('/api/v1/items/:id', async (request) => {
     const user = signedInUser(request);
-    const item = requireItem(ctx, request.params);
-    const form = await readItemForm(request);
-    const codes = allCodes(ctx);
-    const { values, errors } = validateItemForm(form, codes, item);
-    const moving = values.location_code_id !== 0 && values.location_code_id !== item.location_code_id;
-    if (moving && isPending(ctx, item.id)) errors.location_code_id = pendingMessage;
-    if (Object.keys(errors).length > 0) throw fieldRefusal(errors);
+    // The item as it stood when the save began: the form was filled in from it.
+    const begun = requireItem(ctx, request.params);
+    await save(ctx, request, (form, placed) => {
+      // The item as it stands now, once the whole body is in: while a slow upload arrived, an
+      // administrator or a final approval may have moved it.
+      const item = findItem(ctx, begun.id);
+      if (!item) throw new Refusal(404, '물품을 찾지 못했습니다');
+      const codes = allCodes(ctx);
+      const { values, errors } = validateItemForm(form, codes, [begun, item]);
+      const asked = values.location_code_id;
+      // A location sent as it was when the save began asks for no move, whatever happened since;
+      // its marker belongs to that old place, so the place the item has now is left alone.
+      const keepsPlace = asked === begun.location_code_id && item.location_code_id !== begun.location_code_id;
+      const moving = asked !== 0 && !keepsPlace && asked !== item.location_code_id;
+      if (moving && isPending(ctx, item.id)) errors.location_code_id = pendingMessage;
+      if (Object.keys(errors).length > 0) throw fieldRefusal(errors);
 
-    // A plain user's move waits for approval; the item keeps its place until then.
-    const applyPlacement = !moving || user.role === 'admin';
-    const plan = await storeUploads(ctx, form);
-    let orphaned: string[] = [];
-    try {
-      ctx.db.transaction(() => {
-        // Again here: another save may have filed a request while this one stored its photos.
-        if (moving && isPending(ctx, item.id)) throw fieldRefusal({ location_code_id: pendingMessage });
-        const [columns, params] = writeColumns(values, applyPlacement);
-        ctx.db
-          .prepare(`UPDATE items SET ${columns.map((column) => `${column} = ?`).join(', ')}, updated_at = ? WHERE id = ?`)
-          .run(...params, nowIso(ctx), item.id);
-        const changes: HistoryChange[] = [];
-        if (moving && applyPlacement)
-          changes.push({ label: groupLabels.LOCATION, from: codeName(codes, item.location_code_id), to: codeName(codes, values.location_code_id), kind: 'move' });
-        changes.push(...describeFields(codes, item, values, applyPlacement));
-        orphaned = applyPhotoPlan(ctx, item.id, plan, changes);
-        if (changes.length > 0) addHistory(ctx, item.id, 'updated', user.id, changes);
-        if (!applyPlacement) requestTransfer(ctx, item, user, values, codes);
-      })();
-    } catch (error) {
-      await removePhotoFiles(ctx, plan.stored.map((photo) => photo.name));
-      throw error;
-    }
-    await removePhotoFiles(ctx, orphaned);
-    const saved = findItem(ctx, item.id);
+      // A plain user's move waits for approval; the item keeps its place until then.
+      const applyPlacement = !keepsPlace && (!moving || user.role === 'admin');
+      const plan = placeUploads(ctx, form);
+      placed.push(...plan.stored.map((photo) => photo.name));
+      const [columns, params] = writeColumns(values, applyPlacement);
+      ctx.db.prepare(`UPDATE items SET ${columns.map((column) => `${column} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(...params, nowIso(ctx), item.id);
+      const changes: HistoryChange[] = [];
+      if (moving && applyPlacement)
+        changes.push({ label: groupLabels.LOCATION, from: codeName(codes, item.location_code_id), to: codeName(codes, asked), kind: 'move' });
+      changes.push(...describeFields(codes, item, values, applyPlacement));
+      const orphaned = applyPhotoPlan(ctx, item.id, plan, changes);
+      if (changes.length > 0) addHistory(ctx, item.id, 'updated', user.id, changes);
+      if (moving && !applyPlacement) requestTransfer(ctx, item, user, values, codes);
+      return { result: undefined, orphaned };
+    });
+    const saved = findItem(ctx, begun.id);
     return { data: saved ? itemRecord(ctx, allCodes(ctx), saved, { forList: false }) : null };
   });
 }

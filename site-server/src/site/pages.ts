@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../http.ts';
-import { allCodes, type CodeRow } from './codes.ts';
+import { allCodes, type CodeRow } from './codeStore.ts';
 import type { SiteContext, UserRow } from './context.ts';
 import { html, page } from './html.ts';
 import { findItem, isPending, pageSize, parseId, parseItemQuery, pendingTransferIds, searchItems } from './itemStore.ts';

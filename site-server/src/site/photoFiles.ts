@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SiteContext } from './context.ts';
 
@@ -15,12 +16,24 @@ export function sniffImageType(bytes: Buffer): string | undefined {
   return undefined;
 }
 
+/** How many leading bytes `sniffImageType` reads. */
+export const sniffedBytes = 12;
+
 /** File names are always ours: 32 hex digits and the extension of the sniffed type. */
 export const storedNamePattern = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
-export async function storePhotoFile(ctx: SiteContext, bytes: Buffer, mediaType: string): Promise<string> {
+/** A fresh file in the upload folder for a photo still arriving. */
+export function uploadPath(uploadDir: string): string {
+  return join(uploadDir, `${randomBytes(16).toString('hex')}.part`);
+}
+
+/**
+ * Moves a received upload into the photo folder under a new name of ours. Synchronous, so that it
+ * runs inside the save's write transaction: a photo is in place only once its save is decided.
+ */
+export function placePhotoFile(ctx: SiteContext, uploaded: string, mediaType: string): string {
   const name = `${randomBytes(16).toString('hex')}.${extensions[mediaType] ?? 'bin'}`;
-  await writeFile(join(ctx.photoDir, name), bytes, { flag: 'wx' });
+  renameSync(uploaded, join(ctx.photoDir, name));
   return name;
 }
 
@@ -35,4 +48,15 @@ export async function readPhotoFile(ctx: SiteContext, name: string): Promise<Buf
 
 export async function removePhotoFiles(ctx: SiteContext, names: string[]): Promise<void> {
   await Promise.all(names.filter((name) => storedNamePattern.test(name)).map((name) => rm(join(ctx.photoDir, name), { force: true })));
+}
+
+/** Removes uploads that were not placed (a refused or broken save); a placed one is gone already. */
+export async function removeUploads(paths: string[]): Promise<void> {
+  await Promise.all(paths.map((path) => rm(path, { force: true })));
+}
+
+/** The upload folder, emptied of what a stopped server left in it. */
+export function prepareUploadDir(uploadDir: string): void {
+  mkdirSync(uploadDir, { recursive: true });
+  for (const name of readdirSync(uploadDir)) rmSync(join(uploadDir, name), { force: true, recursive: true });
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal, fieldRefusal } from '../http.ts';
 import { layoutSizes } from '../layouts.ts';
-import { type CodeRow, queryText } from './codes.ts';
+import type { CodeRow } from './codeStore.ts';
+import { queryText } from './codes.ts';
 import type { SiteContext } from './context.ts';
 import { parseId } from './itemStore.ts';
 

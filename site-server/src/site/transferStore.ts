@@ -1,4 +1,4 @@
-import type { CodeRow } from './codes.ts';
+import type { CodeRow } from './codeStore.ts';
 import { type SiteContext, type UserRow, nowIso } from './context.ts';
 import type { ItemValues } from './itemForm.ts';
 import { type ItemRow, addHistory } from './itemStore.ts';

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal, fieldRefusal, optionalText } from '../http.ts';
+import { controlCharactersMessage, hasControlCharacters } from '../texts.ts';
 import { isCalendarDate, seoulMinutes } from '../time.ts';
 import { signedInUser } from './auth.ts';
-import { allCodes, queryText } from './codes.ts';
+import { allCodes } from './codeStore.ts';
+import { queryText } from './codes.ts';
 import { type SiteContext, type UserRow, nowIso, userById } from './context.ts';
 import { addHistory, findItem, itemPhotos, parseId } from './itemStore.ts';
 import { type TransferRow, canCancel, canReview, findTransfer, isApproved, roomManagerId } from './transferStore.ts';
@@ -212,9 +214,11 @@ export function registerTransferRoutes(ctx: SiteContext, app: FastifyInstance): 
     const transfer = requireOpenTransfer(ctx, request.params);
     if (!canReview(ctx, transfer, user)) throw new Refusal(403, '이 이동을 거절할 권한이 없습니다.');
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const reason = (optionalText(body.rejection_reason) ?? '').trim();
+    const given = optionalText(body.rejection_reason) ?? '';
+    const reason = given.trim();
     if (reason === '') throw fieldRefusal({ rejection_reason: '거절사유를 입력하세요.' });
     if (reason.length > 200) throw fieldRefusal({ rejection_reason: '거절사유는 200자까지 입력할 수 있습니다.' });
+    if (hasControlCharacters(given, { multiLine: true })) throw fieldRefusal({ rejection_reason: controlCharactersMessage('거절사유') });
     ctx.db.transaction(() => {
       ctx.db.prepare("UPDATE transfers SET status = 'rejected', rejected_by = ?, rejected_at = ?, rejection_reason = ? WHERE id = ?").run(user.id, nowIso(ctx), reason, transfer.id);
       addHistory(ctx, transfer.item_id, 'transfer_rejected', user.id, [
@@ -230,9 +234,10 @@ export function registerTransferRoutes(ctx: SiteContext, app: FastifyInstance): 
     const transfer = findTransfer(ctx, id);
     if (!transfer) throw new Refusal(404, '이동 요청을 찾을 수 없습니다.');
     if (transfer.requester_id !== user.id) throw new Refusal(403, '본인이 요청한 이동만 취소할 수 있습니다.');
-    // A conflict on a cancel means "approved" to the app; a request settled otherwise is gone for it.
-    if (isApproved(transfer)) throw new Refusal(409, '승인이 되어서 취소가 불가능합니다.');
+    // A conflict on a cancel means "approved" to the app; a rejected request, even one the room had
+    // approved first, is gone for it.
     if (transfer.status === 'rejected') throw new Refusal(404, '이미 처리된 이동입니다.');
+    if (isApproved(transfer)) throw new Refusal(409, '승인이 되어서 취소가 불가능합니다.');
     ctx.db.transaction(() => {
       ctx.db.prepare("UPDATE transfers SET status = 'cancelled' WHERE id = ?").run(transfer.id);
       addHistory(ctx, transfer.item_id, 'transfer_cancelled', user.id, [{ label: '이동요청', from: '대기', to: '취소', kind: 'change' }]);

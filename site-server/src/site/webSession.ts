@@ -1,15 +1,20 @@
+import { createHmac } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../http.ts';
 import { digest, newSecret, sameText } from '../secrets.ts';
-import { bearerToken, checkCredentials, liveToken } from './auth.ts';
+import { controlCharactersMessage, hasControlCharacters } from '../texts.ts';
+import { bearerToken, checkCredentials, liveToken, loginIdMaxLength, passwordMaxLength } from './auth.ts';
 import type { SiteContext, UserRow } from './context.ts';
 import { userById } from './context.ts';
 import { html, page } from './html.ts';
 
 export const sessionCookie = 'manage_session';
-const guestLifetimeMs = 2 * 60 * 60 * 1000;
+/** A session signed in without "로그인 유지". */
+const sessionLifetimeMs = 2 * 60 * 60 * 1000;
 const rememberLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 const handoffLifetimeMs = 60 * 1000;
+/** How long a login page's form may be sent. */
+export const formLifetimeMs = 30 * 60 * 1000;
 
 interface SessionRow {
   id_hash: string;
@@ -26,7 +31,13 @@ export interface WebSession {
 export function currentSession(ctx: SiteContext, request: FastifyRequest): WebSession | undefined {
   const id = request.cookies[sessionCookie] ?? '';
   if (id === '' || id.length > 200) return undefined;
-  const row = ctx.db.prepare('SELECT * FROM web_sessions WHERE id_hash = ? AND expires_at > ?').get(digest(id), ctx.now()) as SessionRow | undefined;
+  // A session opened under a bearer token lives no longer than that token.
+  const row = ctx.db
+    .prepare(
+      `SELECT s.* FROM web_sessions s LEFT JOIN api_tokens t ON t.id = s.api_token_id
+       WHERE s.id_hash = ? AND s.user_id IS NOT NULL AND s.expires_at > ? AND (s.api_token_id IS NULL OR (t.revoked_at IS NULL AND t.expires_at > ?))`,
+    )
+    .get(digest(id), ctx.now(), ctx.now()) as SessionRow | undefined;
   return row ? { id, row } : undefined;
 }
 
@@ -45,29 +56,30 @@ function setSessionCookie(ctx: SiteContext, reply: FastifyReply, id: string, exp
   });
 }
 
-function createSession(
-  ctx: SiteContext,
-  userId: number | null,
-  lifetimeMs: number,
-  apiTokenId: number | null = null,
-): { id: string; csrf: string; expiresAt: number } {
+function createSession(ctx: SiteContext, userId: number, lifetimeMs: number, apiTokenId: number | null): { id: string; expiresAt: number } {
   const id = newSecret();
-  const csrf = newSecret();
   const expiresAt = ctx.now() + lifetimeMs;
   ctx.db.prepare('DELETE FROM web_sessions WHERE expires_at <= ?').run(ctx.now());
-  // Anyone may open the login page, so guests are capped: the oldest make room for the newest.
-  if (userId === null) {
-    const guests = (ctx.db.prepare('SELECT COUNT(*) AS n FROM web_sessions WHERE user_id IS NULL').get() as { n: number }).n;
-    const excess = guests - ctx.guestSessionLimit + 1;
-    if (excess > 0)
-      ctx.db
-        .prepare('DELETE FROM web_sessions WHERE rowid IN (SELECT rowid FROM web_sessions WHERE user_id IS NULL ORDER BY expires_at, rowid LIMIT ?)')
-        .run(excess);
-  }
   ctx.db
     .prepare('INSERT INTO web_sessions (id_hash, user_id, csrf_token, expires_at, api_token_id) VALUES (?, ?, ?, ?, ?)')
-    .run(digest(id), userId, csrf, expiresAt, apiTokenId);
-  return { id, csrf, expiresAt };
+    .run(digest(id), userId, newSecret(), expiresAt, apiTokenId);
+  return { id, expiresAt };
+}
+
+/**
+ * A guest's form token: its expiry and a MAC of it and the guest's cookie under the site's key.
+ * Nothing is stored for a guest, so that opening login pages by the thousand pushes nobody's form out.
+ */
+function guestFormToken(ctx: SiteContext, guestId: string, expiresAt: number): string {
+  const mac = createHmac('sha256', ctx.formKey).update(`login-form\n${guestId}\n${expiresAt}`).digest('base64url');
+  return `${expiresAt}.${mac}`;
+}
+
+function isGuestFormToken(ctx: SiteContext, guestId: string, token: string): boolean {
+  const match = /^(\d{1,15})\.[\w-]{43}$/.exec(token);
+  const expiresAt = Number(match?.[1]);
+  if (!match || guestId === '' || guestId.length > 200 || !(expiresAt > ctx.now())) return false;
+  return sameText(token, guestFormToken(ctx, guestId, expiresAt));
 }
 
 function loginPage(csrf: string, error: string): string {
@@ -95,46 +107,68 @@ function formText(body: unknown, key: string): string {
 
 export function registerWebSessionRoutes(ctx: SiteContext, app: FastifyInstance): void {
   app.get('/login', async (request, reply) => {
-    let session = currentSession(ctx, request);
-    if (!session) {
-      const created = createSession(ctx, null, guestLifetimeMs);
-      setSessionCookie(ctx, reply, created.id, created.expiresAt);
-      session = { id: created.id, row: { id_hash: digest(created.id), user_id: null, csrf_token: created.csrf, expires_at: created.expiresAt } };
+    const session = currentSession(ctx, request);
+    let formToken = session?.row.csrf_token;
+    if (!formToken) {
+      const guestId = newSecret();
+      const expiresAt = ctx.now() + formLifetimeMs;
+      setSessionCookie(ctx, reply, guestId, expiresAt);
+      formToken = guestFormToken(ctx, guestId, expiresAt);
     }
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(loginPage(session.row.csrf_token, ''));
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(loginPage(formToken, ''));
   });
 
   app.post('/login', { config: { rateLimit: {} } }, async (request, reply) => {
     const session = currentSession(ctx, request);
     const token = formText(request.body, '_token');
-    if (!session || token === '' || !sameText(token, session.row.csrf_token)) {
+    // A signed-in session signs in again with its own token; anyone else with the guest token of their cookie.
+    const formValid = session ? token !== '' && sameText(token, session.row.csrf_token) : isGuestFormToken(ctx, request.cookies[sessionCookie] ?? '', token);
+    if (!formValid) {
       return reply
         .status(403)
         .type('text/html; charset=utf-8')
         .send(page('페이지 만료', html`<p>보안 토큰이 맞지 않습니다. 로그인 페이지를 다시 열어 주세요.</p>`));
+    }
+    // The app posts the form with its bearer token, and the session then ends with that token. A
+    // token that is not live (signed out, expired, another site's) could tie the session to nothing.
+    const apiToken = request.headers.authorization === undefined ? undefined : liveToken(ctx, bearerToken(request));
+    if (request.headers.authorization !== undefined && !apiToken) {
+      return reply
+        .status(401)
+        .type('text/html; charset=utf-8')
+        .send(page('로그인 만료', html`<p>앱의 로그인이 만료되었습니다. 앱에서 다시 로그인해 주세요.</p>`));
     }
     const loginId = formText(request.body, 'login_id').trim();
     const password = formText(request.body, 'password');
     let user: UserRow;
     try {
       if (loginId === '' || password === '') throw new Refusal(422, '아이디와 비밀번호를 입력해 주세요.');
+      // The JSON sign-in's bounds, so that an id of any length is neither hashed nor counted.
+      if (loginId.length > loginIdMaxLength) throw new Refusal(422, '아이디는 100자까지 입력할 수 있습니다.');
+      if (password.length > passwordMaxLength) throw new Refusal(422, '비밀번호는 200자까지 입력할 수 있습니다.');
+      if (hasControlCharacters(formText(request.body, 'login_id'))) throw new Refusal(422, controlCharactersMessage('아이디'));
       user = await checkCredentials(
         ctx,
         loginId,
+        request.ip,
         () => ctx.db.prepare('SELECT * FROM users WHERE login_id = ?').get(loginId) as UserRow | undefined,
         password,
       );
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
       if (error.headers) reply.headers(error.headers);
-      return reply.status(error.status).type('text/html; charset=utf-8').send(loginPage(session.row.csrf_token, error.message));
+      return reply.status(error.status).type('text/html; charset=utf-8').send(loginPage(token, error.message));
+    }
+    if (apiToken && apiToken.user_id !== user.id) {
+      return reply
+        .status(403)
+        .type('text/html; charset=utf-8')
+        .send(page('로그인', html`<p>앱에 로그인한 사용자와 다른 계정입니다.</p>`));
     }
     // A new id on sign-in, so that an id handed out before it is worth nothing afterwards.
-    ctx.db.prepare('DELETE FROM web_sessions WHERE id_hash = ?').run(session.row.id_hash);
-    const lifetime = formText(request.body, 'remember') === '1' ? rememberLifetimeMs : guestLifetimeMs;
-    // The app signs in here with its bearer token beside the form; its sign-out then ends this session too.
-    const apiToken = liveToken(ctx, bearerToken(request));
-    const created = createSession(ctx, user.id, lifetime, apiToken?.user_id === user.id ? apiToken.id : null);
+    if (session) ctx.db.prepare('DELETE FROM web_sessions WHERE id_hash = ?').run(session.row.id_hash);
+    const lifetime = formText(request.body, 'remember') === '1' ? rememberLifetimeMs : sessionLifetimeMs;
+    const created = createSession(ctx, user.id, lifetime, apiToken?.id ?? null);
     const handoff = newSecret();
     ctx.db
       .prepare('UPDATE web_sessions SET handoff_hash = ?, handoff_expires_at = ? WHERE id_hash = ?')

@@ -26,6 +26,13 @@ describe('checkRegisterForm', () => {
     { case: 'spec is not trimmed', form: { spec: `${'a'.repeat(200)} ` }, errors: { spec: '규격은 200자까지 입력할 수 있습니다.' } },
     { case: 'a long management number', form: { manage_no: '1'.repeat(51) }, errors: { manage_no: '관리번호는 50자까지 입력할 수 있습니다.' } },
     { case: 'a long remark', form: { remark: 'a'.repeat(2001) }, errors: { remark: '비고는 2000자까지 입력할 수 있습니다.' } },
+    { case: 'a NUL in the name', form: { name: '널\u0000문자 이후' }, errors: { name: '품명에 입력할 수 없는 문자가 들어 있습니다.' } },
+    { case: 'a tab in the spec', form: { spec: '450\t450' }, errors: { spec: '규격에 입력할 수 없는 문자가 들어 있습니다.' } },
+    { case: 'an escape in the asset number', form: { asset_no: 'AS\u001b[2J' }, errors: { asset_no: '자산번호에 입력할 수 없는 문자가 들어 있습니다.' } },
+    { case: 'a C1 control in the management number', form: { manage_no: 'T-\u0085' }, errors: { manage_no: '관리번호에 입력할 수 없는 문자가 들어 있습니다.' } },
+    { case: 'a NUL in the remark', form: { remark: '첫 줄\n\u0000' }, errors: { remark: '비고에 입력할 수 없는 문자가 들어 있습니다.' } },
+    { case: 'lines and tabs in the remark', form: { remark: '첫 줄\r\n\t둘째 줄\n' }, errors: {} },
+    { case: 'a name too long and holding a NUL', form: { name: `${'가'.repeat(201)}\u0000` }, errors: { name: '품명은 200자까지 입력할 수 있습니다.' } },
     {
       case: 'a layout without a marker',
       form: { location_registration: 'used_a' },
