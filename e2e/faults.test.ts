@@ -394,7 +394,6 @@ describe('faults between the app and the site', () => {
   });
 });
 
-
 interface AtOnce {
   screen: string;
   /** Where the app is launched, signed in. */
