@@ -1,5 +1,10 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+
+// A browser-test file keeps about two cores busy (its servers and test on one, its Chromium on
+// another), so the files get half the machine, never more than four at once.
+const browserTestWorkers = Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   plugins: [react()],
@@ -45,8 +50,10 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
-          // Each file builds the app and starts its servers and a browser; one file at a time.
-          fileParallelism: false,
+          // Each file builds the app and starts its servers and a browser on ports and in a folder of its own.
+          maxWorkers: browserTestWorkers,
+          // A group of its own, after the others: its workers are fewer than theirs.
+          sequence: { groupOrder: 1 },
           testTimeout: 60000,
           hookTimeout: 180000,
         },
