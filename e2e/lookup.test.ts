@@ -57,7 +57,8 @@ describe('lookup', () => {
       await reachPath(page, '/items');
       await pager.getByText(`2 / ${pages}`).waitFor();
       expect(await rowNames(page)).toEqual(pageTwo);
-      expect(await page.getByRole('combobox', { name: '상태', exact: true }).textContent()).toBe('사용중');
+      // The select names its remembered code once the code lists have come back.
+      await expect.poll(() => page.getByRole('combobox', { name: '상태', exact: true }).textContent()).toBe('사용중');
       await expect.poll(() => scrollY(page)).toBe(300);
       expect(sent).toHaveLength(2);
       if (back === 'tab') {
