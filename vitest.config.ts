@@ -56,6 +56,8 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
           testTimeout: 60000,
           hookTimeout: 180000,
+          // A page on a busy machine can take seconds to show what a poll waits for; it fails only when that never comes.
+          expect: { poll: { timeout: 20000 } },
         },
       },
     ],
