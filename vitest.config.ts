@@ -1,10 +1,6 @@
-import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-
-// A browser-test file keeps about two cores busy (its servers and test on one, its Chromium on
-// another), so the files get half the machine, never more than four at once.
-const browserTestWorkers = Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
+import { browserTestWorkers } from './scripts/testWorkers.ts';
 
 export default defineConfig({
   plugins: [react()],
