@@ -21,17 +21,28 @@ const serverApart = {
   message: 'The app never imports the stand-in servers.',
 };
 
+const appTests = ['src/**/*.test.{ts,tsx}', 'src/test/**/*.{ts,tsx}'];
+const driversOfBrowserCode = ['e2e/**/*.ts', 'e2e-webkit/**/*.ts', 'bench/**/*.ts', 'site-server/contract/**/*.ts', 'scripts/renderIcons.ts'];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'coverage', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { ecmaVersion: 2023, globals: { ...globals.browser, ...globals.node } },
+    languageOptions: { ecmaVersion: 2023 },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  // The globals each part runs with, as the TypeScript settings (tsconfig.*.json) split them.
+  { files: ['src/**/*.{ts,tsx}', 'bench/bare/**/*.{ts,tsx}'], ignores: appTests, languageOptions: { globals: globals.browser } },
+  { files: appTests, languageOptions: { globals: { ...globals.browser, ...globals.node, ...globals.vitest } } },
+  { files: ['site-server/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'e2e-webkit/**/*.ts', '*.config.{js,ts}'], languageOptions: { globals: globals.node } },
+  // Code handed to the browser (page.evaluate) and the app's modules loaded in Node.
+  { files: driversOfBrowserCode, languageOptions: { globals: globals.browser } },
+  // The WebKit smoke run's page probe runs in the page alone.
+  { files: ['e2e-webkit/support/smokeProbe.js'], languageOptions: { globals: globals.browser } },
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { browserTestWorkers } from './scripts/testWorkers.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -45,10 +46,14 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
-          // Each file builds the app and starts its servers and a browser; one file at a time.
-          fileParallelism: false,
+          // Each file builds the app and starts its servers and a browser on ports and in a folder of its own.
+          maxWorkers: browserTestWorkers,
+          // A group of its own, after the others: its workers are fewer than theirs.
+          sequence: { groupOrder: 1 },
           testTimeout: 60000,
           hookTimeout: 180000,
+          // A page on a busy machine can take seconds to show what a poll waits for; it fails only when that never comes.
+          expect: { poll: { timeout: 20000 } },
         },
       },
       {

@@ -1,27 +1,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makePng } from '../site-server/src/seed/images.ts';
-import { launchSignedIn, launchSignedOut, loginFields, openRegister } from './support/app';
+import { launchSignedIn, launchSignedOut, openRegister, submitLogin } from './support/app';
+import { seriousViolations } from './support/axe';
 import { launchChromium } from './support/chromium';
 import { editableItems, openFromLookup } from './support/detail';
-import { hyphenated, phoneViewport, useHarness } from './support/harness';
-import { fakeCameraArgs, writeCameraVideo } from './support/labels';
+import { phoneViewport, useHarness } from './support/harness';
+import { fakeCameraArgs, labelPictures, writeCameraVideo } from './support/labels';
 import { choose, openLookup } from './support/lookup';
 import { fileRequest, settled, transferCard, type FiledRequest } from './support/transfers';
 
 const h = useHarness();
 
 /** The serious and critical findings of axe-core, as "rule: target" lines. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-}
 
 const widths = [
   { width: 'phone', viewport: phoneViewport },
@@ -50,13 +44,8 @@ beforeAll(async () => {
 
   const [other] = editableItems(h, `c.name NOT IN ('${stockTakeRoom}', '폐기창고')`);
   if (!other) throw new Error('no item outside the stock-take room in the seed');
-  const sheet = await h.newPage({ width: 1000, height: 1200 }, { deviceScaleFactor: 2 });
-  await launchSignedIn(sheet, `/labels?ids=${other.id}`);
-  await sheet.getByRole('button', { name: '인쇄', exact: true }).and(sheet.locator(':enabled')).waitFor();
-  await sheet.emulateMedia({ media: 'print' });
   const label = join(cameraDir, 'elsewhere.y4m');
-  writeCameraVideo(label, await sheet.getByRole('article', { name: other.name }).screenshot());
-  await sheet.context().close();
+  writeCameraVideo(label, await labelPictures(h, [other.id]));
   elsewhereBrowser = await launchChromium(fakeCameraArgs(label));
 });
 
@@ -65,7 +54,6 @@ afterAll(async () => {
   await elsewhereBrowser?.close();
   if (cameraDir) rmSync(cameraDir, { recursive: true, force: true });
 });
-
 
 async function openTransferReview(page: Page): Promise<void> {
   await launchSignedIn(page, '/movements');
@@ -101,11 +89,7 @@ const views: { view: string; open: (page: Page) => Promise<void>; browser?: () =
     async open(page) {
       const account = h.user('multi');
       await launchSignedOut(page, '/login');
-      const fields = loginFields(page);
-      await fields.phone.fill(hyphenated(account.phone));
-      await fields.loginId.fill(account.loginId);
-      await fields.password.fill(account.password);
-      await fields.submit.click();
+      await submitLogin(page, account);
       await page.getByRole('button', { name: h.standIn.siteB.name }).waitFor();
     },
   },

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
 import { launchSignedIn, loginFields } from './support/app';
 import { useElsewhere } from './support/faultProxy';
-import { freePort, useHarness } from './support/harness';
+import { onFreePort, useHarness } from './support/harness';
 
 const h = useHarness();
 const elsewhere = useElsewhere();
@@ -76,7 +76,6 @@ describe('Content-Security-Policy', () => {
   it('the development server’s page runs under its own policy: its preamble, injected styles and HMR socket', async () => {
     const root = resolve(import.meta.dirname, '..');
     const work = mkdtempSync(join(tmpdir(), 'manage-dev-'));
-    const port = await freePort();
     writeFileSync(
       join(work, '.env'),
       [
@@ -87,16 +86,25 @@ describe('Content-Security-Policy', () => {
         'VITE_ALLOW_DEVELOPMENT_HOSTS=1',
       ].join('\n'),
     );
-    const server = await createServer({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      envDir: work,
-      cacheDir: join(work, 'cache'),
-      mode: 'development',
-      logLevel: 'silent',
-      server: { host: '127.0.0.1', port, strictPort: true },
+    // The policy names the server's socket, so its port is chosen before it starts.
+    const { port, server } = await onFreePort(async (port) => {
+      const server = await createServer({
+        root,
+        configFile: join(root, 'vite.config.ts'),
+        envDir: work,
+        cacheDir: join(work, 'cache'),
+        mode: 'development',
+        logLevel: 'silent',
+        server: { host: '127.0.0.1', port, strictPort: true },
+      });
+      try {
+        await server.listen();
+      } catch (error) {
+        await server.close();
+        throw error;
+      }
+      return { port, server };
     });
-    await server.listen();
     try {
       const page = await h.newPage();
       const hmr = page.waitForEvent('websocket');

@@ -1,7 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { reachPath, serverRequests } from './support/app';
+import { seriousViolations } from './support/axe';
 import { editableItems, lookupRow, openFromLookup } from './support/detail';
 import { controlsUnderAtEnd, dateCutOff, focusedUnder } from './support/geometry';
 import { useHarness } from './support/harness';
@@ -94,11 +94,7 @@ describe('item detail screen', () => {
     await openFromLookup(page, item);
     await page.getByRole('group', { name: '등록사진 2' }).getByRole('img', { name: '등록사진 2' }).waitFor();
 
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    const serious = violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-    expect(serious).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     const tabBar = await page.getByRole('navigation', { name: '메뉴' }).boundingBox();
     const saveBox = await page.getByRole('button', { name: '저장', exact: true }).boundingBox();

@@ -4,7 +4,7 @@ import { makeJpeg, makePng } from '../site-server/src/seed/images.ts';
 import { launchSignedIn, loginFields, loginValues, networkMessage, reachPath } from './support/app';
 import { startElsewhere, startFaultProxy, type Elsewhere, type Fault, type FaultProxy } from './support/faultProxy';
 import { hyphenated, useHarness } from './support/harness';
-import { choose } from './support/lookup';
+import { choose, openLookup } from './support/lookup';
 import { fileRequest, settled, transferCard } from './support/transfers';
 
 let directory: FaultProxy;
@@ -394,7 +394,6 @@ describe('faults between the app and the site', () => {
   });
 });
 
-
 interface AtOnce {
   screen: string;
   /** Where the app is launched, signed in. */
@@ -434,6 +433,8 @@ const atOnce: AtOnce[] = [
     screen: 'item detail',
     at: '/items',
     async ready(page) {
+      // The lookup's own code lists are in before the site is told to refuse.
+      await openLookup(page);
       await page.getByRole('button', { name: '조회', exact: true }).click();
       await page.getByRole('group', { name: '페이지' }).waitFor();
     },

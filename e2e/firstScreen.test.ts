@@ -1,23 +1,9 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { launchSignedIn, pathOf } from './support/app';
+import { holdRequest, launchSignedIn, pathOf } from './support/app';
 import { useHarness } from './support/harness';
 
 const h = useHarness();
-
-/** Holds the site login: `arrived` settles once it has been sent, `release` lets it through. */
-async function holdLogin(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let arrive!: () => void;
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  await page.route('**/api/v1/auth/login', async (route: Route) => {
-    arrive();
-    await released;
-    await route.continue();
-  });
-  return { arrived, release };
-}
 
 /** Every script the page asks for, in order. */
 function scriptRequests(page: Page): string[] {
@@ -40,7 +26,7 @@ describe('loading the first screen', () => {
   it('a fresh start asks for nothing after the sign-in answers, and no other tab before it', async () => {
     const page = await h.newPage();
     const scripts = scriptRequests(page);
-    const login = await holdLogin(page);
+    const login = await holdRequest(page, '**/api/v1/auth/login');
     await page.goto('/');
     await login.arrived;
     expect(scripts.filter((path) => tabChunks.some((name) => chunk(name).test(path)))).toEqual([]);
@@ -75,7 +61,7 @@ describe('loading the first screen', () => {
   it('a deep link asks for its screen while the sign-in runs, so nothing waits on its answer', async () => {
     const page = await h.newPage();
     const scripts = scriptRequests(page);
-    const login = await holdLogin(page);
+    const login = await holdRequest(page, '**/api/v1/auth/login');
     await page.goto('/items');
     await login.arrived;
     expect(scripts.some((path) => chunk('LookupScreen').test(path))).toBe(true);

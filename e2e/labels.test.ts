@@ -1,11 +1,11 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { toBuffer } from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { launchSignedIn, reachPath } from './support/app';
+import { launchSignedIn, reachPath, pressPrint } from './support/app';
+import { seriousViolations } from './support/axe';
 import { editableItems } from './support/detail';
 import { useHarness } from './support/harness';
-import { pdfPages, readQrCodes, servedDecoder, useFakeCameras } from './support/labels';
+import { labelPictures, pdfPages, readQrCodes, servedDecoder, useFakeCameras } from './support/labels';
 import { openLookup } from './support/lookup';
 
 const h = useHarness();
@@ -38,13 +38,6 @@ function gridOf(count: number) {
     height: 35,
     code: 22,
   }));
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
 }
 
 const address = (id: string | number) => `${h.standIn.siteA.url}/items/${id}/edit`;
@@ -84,18 +77,8 @@ describe('label sheet', () => {
     await sheetReady(page, ids.length);
     expect(await seriousViolations(page)).toEqual([]);
 
-    await page.evaluate(() => {
-      const counted = window as Window & { printed?: number };
-      counted.printed = 0;
-      window.print = () => {
-        counted.printed = (counted.printed ?? 0) + 1;
-      };
-    });
-    const printButton = page.getByRole('button', { name: '인쇄', exact: true });
-    await printButton.click();
-    // The print service loads before the dialog opens: the button is busy until it has closed.
-    await printButton.and(page.locator(':enabled')).waitFor();
-    expect(await page.evaluate(() => (window as Window & { printed?: number }).printed)).toBe(1);
+    // The print service loads before the dialog opens.
+    expect(await pressPrint(page)).toBe(1);
 
     await page.emulateMedia({ media: 'print' });
     for (const hidden of [
@@ -152,7 +135,7 @@ describe('scanning a label', () => {
   const cameraWith = useFakeCameras();
 
   /** A Chromium whose camera shows a picture, and a signed-in lookup in it. */
-  async function lookupWithCamera(picture: Buffer, name: string): Promise<{ page: Page; outside: string[]; decoderRequests: string[] }> {
+  async function lookupWithCamera(picture: Buffer | readonly Buffer[], name: string): Promise<{ page: Page; outside: string[]; decoderRequests: string[] }> {
     const page = await h.newPageIn(await cameraWith(name, picture));
     const outside = outsideRequests(page);
     const decoderRequests: string[] = [];
@@ -167,11 +150,7 @@ describe('scanning a label', () => {
   it("the camera reads a printed label and the app opens that item, with the decoder from the app's own build", async () => {
     const [item] = editableItems(h);
     if (!item) throw new Error('no editable item in the seed');
-    const sheet = await h.newPage(sheetWindow, { deviceScaleFactor: 2 });
-    await launchSignedIn(sheet, `/labels?ids=${item.id}`);
-    await sheetReady(sheet, 1);
-    await sheet.emulateMedia({ media: 'print' });
-    const label = await sheet.getByRole('article', { name: item.name }).screenshot();
+    const label = await labelPictures(h, [item.id]);
 
     const { page, outside, decoderRequests } = await lookupWithCamera(label, 'label');
     await page.getByRole('button', { name: 'QR 스캔' }).click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loginFailureMessage } from '../site-server/src/site/auth.ts';
-import { launchSignedOut, loginFields, loginValues, nextFrame, pathOf, reachPath, serverRequests } from './support/app';
+import { launchSignedOut, loginFields, loginValues, nextFrame, pathOf, reachPath, serverRequests, submitLogin } from './support/app';
 import { hyphenated, useHarness } from './support/harness';
 
 const h = useHarness();
@@ -36,10 +36,7 @@ describe('login screen', () => {
     await launchSignedOut(page);
     const sent = serverRequests(page, h);
     const fields = loginFields(page);
-    await fields.phone.fill(hyphenated(multi.phone));
-    await fields.loginId.fill(multi.loginId);
-    await fields.password.fill(multi.password);
-    await fields.submit.click();
+    await submitLogin(page, multi);
     await fields.message.filter({ hasText: '로그인할 사이트를 선택해 주세요' }).waitFor();
     expect(await page.locator('.login__actions').getByRole('button').allTextContents()).toEqual([
       h.standIn.siteA.name,
@@ -58,10 +55,7 @@ describe('login screen', () => {
     const page = await h.newPage();
     await launchSignedOut(page);
     const fields = loginFields(page);
-    await fields.phone.fill(hyphenated(multi.phone));
-    await fields.loginId.fill(multi.loginId);
-    await fields.password.fill(multi.password);
-    await fields.submit.click();
+    await submitLogin(page, multi);
     const siteA = page.getByRole('button', { name: h.standIn.siteA.name });
     await siteA.waitFor();
     await fields.phone.press('End');

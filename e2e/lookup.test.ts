@@ -1,18 +1,11 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchSignedIn, pathOf, reachPath } from './support/app';
+import { seriousViolations } from './support/axe';
 import { useHarness } from './support/harness';
 import { choose, dragByMouse, listRequests, openLookup, shownPhoto, swipeByTouch } from './support/lookup';
 
 const h = useHarness();
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-}
 
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 
@@ -64,7 +57,8 @@ describe('lookup', () => {
       await reachPath(page, '/items');
       await pager.getByText(`2 / ${pages}`).waitFor();
       expect(await rowNames(page)).toEqual(pageTwo);
-      expect(await page.getByRole('combobox', { name: '상태', exact: true }).textContent()).toBe('사용중');
+      // The select names its remembered code once the code lists have come back.
+      await expect.poll(() => page.getByRole('combobox', { name: '상태', exact: true }).textContent()).toBe('사용중');
       await expect.poll(() => scrollY(page)).toBe(300);
       expect(sent).toHaveLength(2);
       if (back === 'tab') {

@@ -1,7 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchSignedIn, nextFrame, serverRequests } from './support/app';
+import { seriousViolations } from './support/axe';
 import { useHarness, type Harness } from './support/harness';
 
 const h = useHarness();
@@ -32,6 +32,13 @@ async function openPlacement(page: Page): Promise<void> {
 async function choose(page: Page, name: string): Promise<void> {
   await page.getByRole('combobox', { name: '위치', exact: true }).click();
   await page.getByRole('listbox').getByRole('option', { name, exact: true }).click();
+}
+
+/** Chooses a room and waits until its plan is drawn. */
+async function showRoom(page: Page, name: string): Promise<void> {
+  await choose(page, name);
+  await page.getByRole('checkbox', { name: /^전부표시/ }).waitFor();
+  await nextFrame(page);
 }
 
 async function showAll(page: Page): Promise<void> {
@@ -191,9 +198,7 @@ describe('placement board geometry', () => {
   it('shrinks a wide plan to the screen keeping its ratio, and never enlarges a small one', async () => {
     const page = await h.newPage();
     await openPlacement(page);
-    await choose(page, '본관 102호');
-    await page.getByRole('checkbox', { name: /^전부표시/ }).waitFor();
-    await nextFrame(page);
+    await showRoom(page, '본관 102호');
     // "사용-B" is 500 × 300: a frame of 520 × 320.
     let d = await drawn(page);
     expect(d.hostWidth).toBeLessThan(400);
@@ -210,9 +215,7 @@ describe('placement board geometry', () => {
     expect(d.box.width / d.box.height).toBeCloseTo(520 / 320, 2);
 
     // "사용-A" (a 320 × 320 frame) fits as it is.
-    await choose(page, '본관 101호');
-    await page.getByRole('checkbox', { name: /^전부표시/ }).waitFor();
-    await nextFrame(page);
+    await showRoom(page, '본관 101호');
     d = await drawn(page);
     expect(d.hostWidth).toBeGreaterThan(320);
     expect([d.box.width, d.box.height]).toEqual([320, 320]);
@@ -221,9 +224,7 @@ describe('placement board geometry', () => {
   it('marks a location’s fixed passage side beside the board', async () => {
     const page = await h.newPage();
     await openPlacement(page);
-    await choose(page, '별관 201호');
-    await page.getByRole('checkbox', { name: /^전부표시/ }).waitFor();
-    await nextFrame(page);
+    await showRoom(page, '별관 201호');
     const d = await drawn(page);
     const fit = d.box.width / 320;
     // "left_start": outside the left edge, centred at a quarter of the inner height.
@@ -291,9 +292,7 @@ describe('placement sheet height', () => {
   it('ends 12 px above a bottom tab bar, and keeps its height when measured scrolled', async () => {
     const page = await h.newPage();
     await openPlacement(page);
-    await choose(page, '본관 102호');
-    await page.getByRole('checkbox', { name: /^전부표시/ }).waitFor();
-    await nextFrame(page);
+    await showRoom(page, '본관 102호');
     const d = await drawn(page);
     expect(d.tabBar!.width).toBeGreaterThan(d.tabBar!.height);
     expect(d.sheet.bottom).toBeCloseTo(d.tabBar!.top - 12, 0);
@@ -311,9 +310,7 @@ describe('placement sheet height', () => {
   it('ends 12 px above the window’s bottom beside a tab rail', async () => {
     const page = await h.newPage(wide);
     await openPlacement(page);
-    await choose(page, '본관 102호');
-    await page.getByRole('checkbox', { name: /^전부표시/ }).waitFor();
-    await nextFrame(page);
+    await showRoom(page, '본관 102호');
     const d = await drawn(page);
     expect(d.tabBar!.height).toBeGreaterThan(d.tabBar!.width);
     expect(d.sheet.bottom).toBeCloseTo(d.windowHeight - 12, 0);
@@ -366,9 +363,7 @@ describe('placement measurement', () => {
     const page = await h.newPage();
     const sent = serverRequests(page, h);
     await openPlacement(page);
-    await choose(page, '본관 101호');
-    await page.getByRole('checkbox', { name: /^전부표시/ }).waitFor();
-    await nextFrame(page);
+    await showRoom(page, '본관 101호');
     await watchFrames(page);
 
     let start = (await frames(page)).frame;
@@ -529,10 +524,6 @@ describe('placement screen', () => {
     await choose(page, '본관 101호');
     await showAll(page);
     await calloutsSettled(page);
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    const serious = violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-    expect(serious).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

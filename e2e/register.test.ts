@@ -1,8 +1,8 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { FileChooser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeJpeg, makePng } from '../site-server/src/seed/images.ts';
 import { openRegister, serverRequests } from './support/app';
+import { seriousViolations } from './support/axe';
 import { controlsUnderAtEnd, dateCutOff, focusedUnder, redInkBox } from './support/geometry';
 import { useHarness, type Harness } from './support/harness';
 
@@ -24,7 +24,6 @@ function jpegOfSize(size: number, name: string): FixtureFile {
   const picture = makeJpeg(3);
   return { name, mimeType: 'image/jpeg', buffer: Buffer.concat([picture, Buffer.alloc(size - picture.length)]) };
 }
-
 
 async function choose(page: Page, field: string, option: string): Promise<void> {
   await page.getByRole('combobox', { name: field, exact: true }).click();
@@ -354,12 +353,6 @@ describe('select field on the registration screen', () => {
 });
 
 describe('registration accessibility', () => {
-  async function seriousViolations(page: Page): Promise<string[]> {
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    return violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-  }
 
   it('has no serious or critical findings: empty, with the check messages, with the source chooser and with the marker dialog', async () => {
     const page = await h.newPage();

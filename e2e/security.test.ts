@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../site-server/src/passwords.ts';
-import { launchSignedIn, launchSignedOut, loginFields, reachPath } from './support/app';
+import { launchSignedIn, launchSignedOut, reachPath, submitLogin } from './support/app';
 import { useElsewhere } from './support/faultProxy';
-import { hyphenated, useHarness } from './support/harness';
+import { useHarness } from './support/harness';
 import { choose } from './support/lookup';
 import { fileRequest, openTransfers, settled, transferCard } from './support/transfers';
 
@@ -105,11 +105,7 @@ describe('secrets of a sign-in', () => {
     });
     await launchSignedOut(page, '/login');
     const token = nextToken(page);
-    const fields = loginFields(page);
-    await fields.phone.fill(hyphenated(account.phone));
-    await fields.loginId.fill(account.loginId);
-    await fields.password.fill(password);
-    await fields.submit.click();
+    await submitLogin(page, { ...account, password });
     await page.getByRole('navigation', { name: '메뉴' }).waitFor();
     const canary = await token;
 

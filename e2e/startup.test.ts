@@ -1,23 +1,9 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { launchSignedIn, launchSignedOut, nextFrame, pathOf, reachPath } from './support/app';
+import { holdRequest, launchSignedIn, launchSignedOut, nextFrame, pathOf, reachPath } from './support/app';
 import { useHarness } from './support/harness';
 
 const h = useHarness();
-
-/** Holds the start-up's directory lookup: `held` settles once it has arrived, `release` lets it through. */
-async function holdLookup(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let arrived!: () => void;
-  const held = new Promise<void>((resolve) => (arrived = resolve));
-  await page.route('**/api/v1/sites/lookup', async (route: Route) => {
-    arrived();
-    await released;
-    await route.continue();
-  });
-  return { held, release };
-}
 
 /** Every path the page's address showed, history changes included. */
 function pathsSeen(page: Page): string[] {
@@ -31,9 +17,9 @@ function pathsSeen(page: Page): string[] {
 describe('start-up', () => {
   it('keeps the boot splash until the automatic sign-in settles, then shows "/register" with site and user', async () => {
     const page = await h.newPage();
-    const lookup = await holdLookup(page);
+    const lookup = await holdRequest(page, '**/api/v1/sites/lookup');
     await page.goto('/');
-    await lookup.held;
+    await lookup.arrived;
     const splash = page.locator('#boot-splash');
     expect(await splash.isVisible()).toBe(true);
     expect(await page.getByRole('button').count()).toBe(0);

@@ -1,11 +1,11 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { toBuffer } from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { launchSignedIn, reachPath } from './support/app';
+import { launchSignedIn, reachPath, pressPrint } from './support/app';
+import { seriousViolations } from './support/axe';
 import { editableItems } from './support/detail';
 import { phoneViewport, useHarness } from './support/harness';
-import { pdfPages, useFakeCameras } from './support/labels';
+import { labelPictures, pdfPages, useFakeCameras } from './support/labels';
 import { choose } from './support/lookup';
 import { openTransfers, transferCard } from './support/transfers';
 
@@ -15,31 +15,12 @@ const room = '본관 102호';
 const a4Points = '0 0 595 842';
 const tabletViewport = { width: 1024, height: 768 };
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-}
-
 function itemCount(location: string): number {
   return (
     h.standIn.siteA.db
       .prepare('SELECT COUNT(*) AS n FROM items i JOIN codes c ON c.id = i.location_code_id WHERE c.name = ?')
       .get(location) as { n: number }
   ).n;
-}
-
-/** Pictures of the printed labels of some items, in their order, each as the camera would see it. */
-async function labelPictures(ids: number[]): Promise<Buffer[]> {
-  const sheet = await h.newPage({ width: 1000, height: 1200 }, { deviceScaleFactor: 2 });
-  await launchSignedIn(sheet, `/labels?ids=${ids.join(',')}`);
-  await sheet.getByText(`라벨 ${ids.length}장`).waitFor();
-  await sheet.getByRole('button', { name: '인쇄', exact: true }).and(sheet.locator(':enabled')).waitFor();
-  await sheet.emulateMedia({ media: 'print' });
-  const pictures: Buffer[] = [];
-  for (const index of ids.keys()) pictures.push(await sheet.getByRole('article').nth(index).screenshot());
-  return pictures;
 }
 
 const summary = (page: Page) => page.getByLabel('실사 현황');
@@ -57,7 +38,7 @@ describe('stock-take', () => {
     expect(names.size).toBe(4);
 
     const foreign = await toBuffer('WIFI:S:office;;', { errorCorrectionLevel: 'M', margin: 4, scale: 6 });
-    const page = await h.newPageIn(await cameraWith('stock-take', [...(await labelPictures([...here, other].map((item) => item.id))), foreign]));
+    const page = await h.newPageIn(await cameraWith('stock-take', [...(await labelPictures(h, [...here, other].map((item) => item.id))), foreign]));
     const saves: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/api/v1/items/')) saves.push(new URL(request.url()).pathname);
@@ -103,18 +84,7 @@ describe('stock-take', () => {
     await reachPath(page, '/audit');
     await summary(page).getByText(`확인 3 / ${total}`).waitFor();
 
-    await page.evaluate(() => {
-      const counted = window as Window & { printed?: number };
-      counted.printed = 0;
-      window.print = () => {
-        counted.printed = (counted.printed ?? 0) + 1;
-      };
-    });
-    const printButton = page.getByRole('button', { name: '인쇄', exact: true });
-    await printButton.click();
-    // Busy from the press until the print dialog has closed.
-    await printButton.and(page.locator(':enabled')).waitFor();
-    expect(await page.evaluate(() => (window as Window & { printed?: number }).printed)).toBe(1);
+    expect(await pressPrint(page)).toBe(1);
     await page.emulateMedia({ media: 'print' });
     for (const hidden of [page.getByRole('navigation', { name: '메뉴' }), page.getByRole('button', { name: '스캔', exact: true }), page.getByRole('list', { name: '물품 목록' })]) {
       expect(await hidden.isVisible()).toBe(false);

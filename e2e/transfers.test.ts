@@ -1,20 +1,13 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchSignedIn, reachPath, serverRequests } from './support/app';
+import { seriousViolations } from './support/axe';
 import { editableItems, lookupRow, openFromLookup } from './support/detail';
 import { useHarness } from './support/harness';
 import { choose } from './support/lookup';
 import { approveElsewhere, fileRequest, openTransfers, seoulDay, settled, signInAs, transferCard, transferTraffic } from './support/transfers';
 
 const h = useHarness();
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-}
 
 /** Chooses a section and waits for its load. */
 async function showSection(page: Page, label: string): Promise<void> {

@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
-import type { Harness } from './harness';
+import type { Page, Route } from 'playwright-core';
+import { hyphenated, type Harness } from './harness';
 
 export const networkMessage = '네트워크에 연결하지 못했습니다. 입력한 내용은 그대로 두었습니다.';
 
@@ -20,6 +20,15 @@ export function loginFields(page: Page) {
     submit: page.getByRole('button', { name: '로그인', exact: true }),
     message: page.getByRole('alert'),
   };
+}
+
+/** Types an account into the login form, its phone as people write it, and presses "로그인". */
+export async function submitLogin(page: Page, account: { phone: string; loginId: string; password: string }): Promise<void> {
+  const fields = loginFields(page);
+  await fields.phone.fill(hyphenated(account.phone));
+  await fields.loginId.fill(account.loginId);
+  await fields.password.fill(account.password);
+  await fields.submit.click();
 }
 
 export async function loginValues(page: Page): Promise<string[]> {
@@ -63,4 +72,36 @@ export async function openRegister(page: Page): Promise<void> {
   await page.getByRole('combobox', { name: '위치', exact: true }).click();
   await page.getByRole('option').nth(1).waitFor();
   await page.keyboard.press('Escape');
+}
+
+/** Holds the page's requests to `url` (a route pattern): `arrived` settles once one has been sent, `release` lets them through. */
+export async function holdRequest(page: Page, url: string): Promise<{ arrived: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  await page.route(url, async (route: Route) => {
+    arrive();
+    await released;
+    await route.continue();
+  });
+  return { arrived, release };
+}
+
+/**
+ * Presses "인쇄" with the print dialog replaced by a counter, and tells how often printing was asked
+ * for once the button is free again: it stays busy from the press until the dialog has closed.
+ */
+export async function pressPrint(page: Page): Promise<number | undefined> {
+  await page.evaluate(() => {
+    const counted = window as Window & { printed?: number };
+    counted.printed = 0;
+    window.print = () => {
+      counted.printed = (counted.printed ?? 0) + 1;
+    };
+  });
+  const printButton = page.getByRole('button', { name: '인쇄', exact: true });
+  await printButton.click();
+  await printButton.and(page.locator(':enabled')).waitFor();
+  return page.evaluate(() => (window as Window & { printed?: number }).printed);
 }

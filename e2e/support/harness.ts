@@ -30,7 +30,7 @@ export interface HarnessOptions {
   fronts?: () => Promise<{ directory?: Front; siteA?: Front }>;
 }
 
-/** A port nobody listens on now, for a server whose address must be known before it starts. */
+/** A port nobody listens on now; `onFreePort` for a server that may lose it to another process. */
 export async function freePort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((resolve, reject) => {
@@ -40,6 +40,22 @@ export async function freePort(): Promise<number> {
   const { port } = probe.address() as AddressInfo;
   await new Promise((resolve) => probe.close(resolve));
   return port;
+}
+
+/**
+ * Starts a server whose port must be known before it listens, on a free port; another process (a
+ * test file running beside this one) may take that port first, and then it tries another.
+ */
+export async function onFreePort<T>(start: (port: number) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await start(await freePort());
+    } catch (error) {
+      // Node says EADDRINUSE; Vite's strict port says it in words.
+      const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE' || /is already in use/.test(String(error));
+      if (attempt === 3 || !taken) throw error;
+    }
+  }
 }
 
 export interface Harness {
@@ -80,10 +96,9 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     workDir = mkdtempSync(join(tmpdir(), 'manage-e2e-'));
     server = await startStaticServer();
     const fronts = (await options.fronts?.()) ?? {};
-    const siteAPort = fronts.siteA ? await freePort() : 0;
     standIn = await startStandIn({
       dataDir: join(workDir, 'data'),
-      ports: { directory: 0, siteA: siteAPort, siteB: 0 },
+      ports: { directory: 0, siteA: 0, siteB: 0 },
       ...(fronts.siteA ? { publicUrls: { siteA: fronts.siteA.url } } : {}),
       corsOrigins: [server.origin],
       // Cheap password hashes and no sign-in throttling: the tests sign in many times a minute.
@@ -91,7 +106,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
       loginRequestsPerMinute: 10_000,
     });
     fronts.directory?.connect(standIn.directoryUrl);
-    fronts.siteA?.connect(`http://127.0.0.1:${siteAPort}`);
+    fronts.siteA?.connect(standIn.siteA.listenUrl);
     const { demo } = standIn;
     const outDir = await buildApp(workDir, {
       VITE_DIRECTORY_BASE_URL: fronts.directory?.url ?? standIn.directoryUrl,

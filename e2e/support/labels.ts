@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { launchSignedIn } from './app';
 import { launchChromium } from './chromium';
 import type { Harness } from './harness';
 
@@ -16,6 +17,19 @@ export async function servedDecoder(h: Harness): Promise<{ path: string; bytes: 
   const response = await fetch(`${h.appUrl}/${entry.file}`);
   if (!response.ok) throw new Error(`the app does not serve ${entry.file}`);
   return { path: `/${entry.file}`, bytes: await response.arrayBuffer() };
+}
+
+/** Pictures of the printed labels of some items, in their order, each as the camera would see it. */
+export async function labelPictures(h: Harness, ids: readonly (number | string)[]): Promise<Buffer[]> {
+  const sheet = await h.newPage({ width: 1000, height: 1200 }, { deviceScaleFactor: 2 });
+  await launchSignedIn(sheet, `/labels?ids=${ids.join(',')}`);
+  await sheet.getByText(`라벨 ${ids.length}장`).waitFor();
+  await sheet.getByRole('button', { name: '인쇄', exact: true }).and(sheet.locator(':enabled')).waitFor();
+  await sheet.emulateMedia({ media: 'print' });
+  const pictures: Buffer[] = [];
+  for (const index of ids.keys()) pictures.push(await sheet.getByRole('article').nth(index).screenshot());
+  await sheet.context().close();
+  return pictures;
 }
 
 /** Every QR code in a PNG picture, read in Node by the app's own decoder. */

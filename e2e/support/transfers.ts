@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { SeedUser } from '../../site-server/src/index.ts';
-import { launchSignedOut, loginFields } from './app';
+import { launchSignedOut, submitLogin } from './app';
 import { hyphenated, type Harness } from './harness';
 
 type UserKey = SeedUser['key'];
@@ -14,11 +14,7 @@ export function seoulDay(offsetDays = 0): string {
 export async function signInAs(page: Page, h: Harness, key: UserKey): Promise<void> {
   const account = h.user(key);
   await launchSignedOut(page);
-  const fields = loginFields(page);
-  await fields.phone.fill(hyphenated(account.phone));
-  await fields.loginId.fill(account.loginId);
-  await fields.password.fill(account.password);
-  await fields.submit.click();
+  await submitLogin(page, account);
   await page.getByText(`[${account.name}]`).waitFor();
 }
 

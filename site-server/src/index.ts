@@ -59,6 +59,8 @@ export interface StandInSite {
   key: 'a' | 'b';
   name: string;
   url: string;
+  /** Where the site listens: its `url`, unless a public URL stands in front of it. */
+  listenUrl: string;
   /** The site's database, for tests that check what a request changed. */
   db: Db;
 }
@@ -157,8 +159,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     if (!demo) throw new Error('the seed settings name no users');
     return {
       directoryUrl: baseUrl(directory),
-      siteA: { key: 'a', name: data.seed.siteNames.a, url: urls.a, db: data.a },
-      siteB: { key: 'b', name: data.seed.siteNames.b, url: urls.b, db: data.b },
+      siteA: { key: 'a', name: data.seed.siteNames.a, url: urls.a, listenUrl: baseUrl(siteA), db: data.a },
+      siteB: { key: 'b', name: data.seed.siteNames.b, url: urls.b, listenUrl: baseUrl(siteB), db: data.b },
       seed: data.seed,
       demo,
       close: closeAll,

@@ -1,0 +1,16 @@
+// The app bundles qrcode's browser build (its package's "browser" field). The package's published
+// types describe the Node build and bring Node's globals with them, so the app is typed by this.
+
+export interface QRCodeToStringOptions {
+  type?: 'svg';
+  errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H' | 'low' | 'medium' | 'quartile' | 'high';
+  /** The quiet zone, in modules. */
+  margin?: number;
+  scale?: number;
+  width?: number;
+  /** Colours as RGBA hex. */
+  color?: { dark?: string; light?: string };
+}
+
+/** The QR code of a text as an SVG document. */
+export function toString(text: string, options?: QRCodeToStringOptions): Promise<string>;
