@@ -48,7 +48,8 @@ describe('the type settings of each part of the tree', () => {
     for (const settings of ['tsconfig.app.json', 'tsconfig.node.json'] as const) {
       for (const [file, unknown] of unknownNames(settings, probes.filter((probe) => probe.settings === settings))) found.set(file, unknown);
     }
-  });
+    // Two whole type checks: seconds on a busy machine; the bound only keeps a hung one from lasting.
+  }, 120_000);
 
   it.each(probes)('$path ($settings): $code', (probe) => {
     expect(found.get(resolve(root, probe.path))).toEqual(probe.unknown);
