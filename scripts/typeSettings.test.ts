@@ -44,12 +44,11 @@ const probes = [
 
 describe('the type settings of each part of the tree', () => {
   const found = new Map<string, string[]>();
-  // Parsing every file of both settings takes a few seconds, many more on a busy machine.
   beforeAll(() => {
     for (const settings of ['tsconfig.app.json', 'tsconfig.node.json'] as const) {
       for (const [file, unknown] of unknownNames(settings, probes.filter((probe) => probe.settings === settings))) found.set(file, unknown);
     }
-  }, 120_000);
+  });
 
   it.each(probes)('$path ($settings): $code', (probe) => {
     expect(found.get(resolve(root, probe.path))).toEqual(probe.unknown);
