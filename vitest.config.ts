@@ -38,6 +38,9 @@ export default defineConfig({
           name: 'build',
           environment: 'node',
           include: ['scripts/**/*.test.ts'],
+          // These start processes and parse the whole tree, beside the browser tests under `npm test`.
+          testTimeout: 20000,
+          hookTimeout: 60000,
         },
       },
       {

@@ -128,11 +128,14 @@ describe('keyboard', () => {
     // A photo: the chooser takes the focus and gives it back.
     const slot = page.getByRole('group', { name: '사진 1' });
     const choosePhoto = slot.getByRole('button', { name: '사진선택' });
+    // Waited for from here, so that file choosers are intercepted well before the key that opens one.
+    const opened = page.waitForEvent('filechooser');
     await tabTo(page, choosePhoto);
     await page.keyboard.press('Enter');
     const chooser = page.getByRole('dialog', { name: '사진선택' });
     await tabTo(page, chooser.getByRole('button', { name: '사진' }), 1);
-    const [files] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Space')]);
+    await page.keyboard.press('Space');
+    const files = await opened;
     await files.setFiles({ name: 'keys.png', mimeType: 'image/png', buffer: makePng(9) });
     await slot.getByText('keys.png').waitFor();
     expect(await hasFocus(choosePhoto)).toBe(true);
