@@ -13,7 +13,7 @@ import {
   type RemovalMarks,
 } from './itemEdits';
 import { buildItemPatch } from './itemPatch';
-import type { ItemDetail, ItemForm, ItemPhotos } from './itemRecords';
+import type { ItemDetail, ItemForm } from './itemRecords';
 import { fetchCodes, updateItem } from './items';
 import { patchLookupCache, type ItemPatch } from './lookupCache';
 
@@ -38,8 +38,8 @@ export interface SavedEdit {
  * request. The remembered lookup list takes the change at once, whoever is showing by then.
  */
 export async function saveItemEdit({ item, form, files = noFiles, removals = noRemovals, codes }: ItemEdit): Promise<SavedEdit> {
-  const photos: ItemPhotos = { ...(files.photo_1 ? { photo_1: files.photo_1 } : {}), ...(files.photo_2 ? { photo_2: files.photo_2 } : {}) };
-  const saved = await updateItem(item.id, saveFields(form, files, removals), photos);
+  // An empty slot sends no photo.
+  const saved = await updateItem(item.id, saveFields(form, files, removals), files);
   const patch = buildItemPatch(toItemForm(item), form, item, saved, codes, hasPhotoChange(files, removals, item.images));
   patchLookupCache(patch);
   return { saved, patch };

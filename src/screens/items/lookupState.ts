@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../net/responses';
 import type { CodeOption, ItemImage, ItemSearchQuery } from '../../services/itemRecords';
 import {
   applyItemPatch,
@@ -31,14 +32,10 @@ export interface RestoredLookup {
   restored: boolean;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function readLookupState(state: unknown): RestoredLookup {
-  const lookup = isRecord(state) ? state.lookup : undefined;
-  if (!isRecord(lookup)) return { query: { ...emptyLookupQuery }, offset: 0, restored: false };
-  const given = isRecord(lookup.query) ? lookup.query : {};
+  const lookup = isJsonObject(state) ? state.lookup : undefined;
+  if (!isJsonObject(lookup)) return { query: { ...emptyLookupQuery }, offset: 0, restored: false };
+  const given = isJsonObject(lookup.query) ? lookup.query : {};
   const query: LookupQuery = { ...emptyLookupQuery };
   for (const key of lookupQueryKeys) {
     const value = given[key];
@@ -69,7 +66,7 @@ const textChanges = [
 ] as const satisfies readonly (keyof ItemPatchChanges)[];
 
 function isImage(value: unknown): value is ItemImage {
-  return isRecord(value) && typeof value.id === 'string' && typeof value.url === 'string' && typeof value.order === 'number';
+  return isJsonObject(value) && typeof value.id === 'string' && typeof value.url === 'string' && typeof value.order === 'number';
 }
 
 /**
@@ -77,8 +74,8 @@ function isImage(value: unknown): value is ItemImage {
  * malformed patch can never put a non-text into a row.
  */
 export function readItemPatch(state: unknown): ItemPatch | null {
-  const patch = isRecord(state) ? state.itemPatch : undefined;
-  if (!isRecord(patch) || typeof patch.id !== 'string' || !isRecord(patch.changes)) return null;
+  const patch = isJsonObject(state) ? state.itemPatch : undefined;
+  if (!isJsonObject(patch) || typeof patch.id !== 'string' || !isJsonObject(patch.changes)) return null;
   const given = patch.changes;
   const changes: Partial<ItemPatchChanges> = {};
   for (const key of textChanges) {

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useLatestTask } from '../../controls/useLatestTask';
 import { failureText } from '../../net/ApiError';
+import { isJsonObject } from '../../net/responses';
 import { hasPhotoChange, toItemForm, type ChosenFiles } from '../../services/itemEdits';
 import { emptyItemForm } from '../../services/itemRecords';
 import { fetchItem } from '../../services/items';
@@ -11,10 +12,6 @@ import { useItemForm } from './useItemForm';
 
 const loadFallback = '물품을 불러오지 못했습니다';
 const saveFallback = '저장하지 못했습니다';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The detail's item and its form. An item that waits for a transfer is never shown: the screen
@@ -67,7 +64,7 @@ export function useItemDetail(id: string) {
         ({ saved, patch }) => {
           dispatch({ type: 'itemSaved', item: saved });
           clearPhotos();
-          const state = isRecord(received) ? received : {};
+          const state = isJsonObject(received) ? received : {};
           void navigate('/items', { replace: true, state: { ...state, itemPatch: patch } });
         },
         saveFallback,
