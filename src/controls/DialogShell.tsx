@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, type ReactNode, type Ref, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useRef, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { lockPageScroll } from './pageScrollLock';
 import { useDialogFocus } from './useDialogFocus';
@@ -55,7 +55,7 @@ export function DialogShell({ className, labelledBy, label, onBackdrop, onEscape
       }}
     >
       <div
-        ref={panel as Ref<HTMLDivElement>}
+        ref={panel}
         className={className ? `modal ${className}` : 'modal'}
         role="dialog"
         aria-modal="true"
