@@ -2,9 +2,9 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startStandIn, type StandIn } from '../../site-server/src/index.ts';
-import { buildApp } from '../../e2e/support/buildApp';
-import { startStaticServer, type StaticServer } from '../../e2e/support/staticServer';
+import type { StandIn } from '../../site-server/src/index.ts';
+import { startTestSite } from '../../e2e/support/harness';
+import type { StaticServer } from '../../e2e/support/staticServer';
 import { launchWebKit, WebDriverError, type ElementRef, type WebDriverSession, type WebKit } from './webkit';
 
 /** A text to match exactly, or a pattern. */
@@ -164,34 +164,16 @@ export function useSmokeHarness(settings: { timeZone: string; window: { width: n
 
   beforeAll(async () => {
     harness.workDir = mkdtempSync(join(tmpdir(), 'manage-webkit-smoke-'));
-    server = await startStaticServer();
-    standIn = await startStandIn({
-      dataDir: join(harness.workDir, 'data'),
-      ports: { directory: 0, siteA: 0, siteB: 0 },
-      corsOrigins: [server.origin],
-      // Cheap password hashes and no sign-in throttling, as in the Chromium tests.
-      scryptCost: { log2N: 10, r: 8, p: 1 },
-      loginRequestsPerMinute: 10_000,
-    });
-    const { demo } = standIn;
-    const outDir = await buildApp(harness.workDir, {
-      VITE_DIRECTORY_BASE_URL: standIn.directoryUrl,
-      VITE_DEFAULT_PHONE: demo.phone.replace(/^(\d{3})(\d{4})(\d{4})$/, '$1-$2-$3'),
-      VITE_DEFAULT_LOGIN_ID: demo.loginId,
-      VITE_DEFAULT_PASSWORD: demo.password,
-      VITE_DEV_API_BASE: standIn.siteA.url,
-      VITE_SITE_ORIGINS: `${standIn.siteA.url} ${standIn.siteB.url}`,
-      VITE_SUPPORT_PHONE: '02-123-4567',
-      VITE_SUPPORT_EMAIL: 'help@example.kr',
-    });
-    // The probe goes right after the policy, so that the policy governs it and it hears everything after.
+    let outDir: string;
+    ({ server, standIn, outDir } = await startTestSite(harness.workDir));
+    // Before the page is first asked for: the probe goes right after the policy, so that the policy
+    // governs it and it hears everything after.
     copyFileSync(join(import.meta.dirname, 'smokeProbe.js'), join(outDir, 'smoke-probe.js'));
     const index = join(outDir, 'index.html');
     const html = readFileSync(index, 'utf8');
     const withProbe = html.replace(/(<meta http-equiv="Content-Security-Policy"[^>]*>)/, '$1<script src="/smoke-probe.js"></script>');
     if (withProbe === html) throw new Error('the built page has no Content-Security-Policy to put the probe after');
     writeFileSync(index, withProbe);
-    server.serve(outDir);
     webkit = await launchWebKit({ timeZone: settings.timeZone });
     await webkit.session.setWindowSize(settings.window.width, settings.window.height);
     Object.assign(harness, { page: new SmokePage(webkit.session, server.origin), standIn });

@@ -58,6 +58,52 @@ export async function onFreePort<T>(start: (port: number) => Promise<T>): Promis
   }
 }
 
+export interface TestSite {
+  server: StaticServer;
+  standIn: StandIn;
+  /** The built app's folder, which `server` serves. */
+  outDir: string;
+}
+
+/**
+ * The stand-in servers over a fresh data folder in `workDir`, and the app built against them (behind
+ * the given proxies, where there are any) and served on 127.0.0.1; all on free ports.
+ */
+export async function startTestSite(workDir: string, fronts: { directory?: Front; siteA?: Front } = {}): Promise<TestSite> {
+  const server = await startStaticServer();
+  let standIn: StandIn | null = null;
+  try {
+    standIn = await startStandIn({
+      dataDir: join(workDir, 'data'),
+      ports: { directory: 0, siteA: 0, siteB: 0 },
+      ...(fronts.siteA ? { publicUrls: { siteA: fronts.siteA.url } } : {}),
+      corsOrigins: [server.origin],
+      // Cheap password hashes and no sign-in throttling: the tests sign in many times a minute.
+      scryptCost: { log2N: 10, r: 8, p: 1 },
+      loginRequestsPerMinute: 10_000,
+    });
+    fronts.directory?.connect(standIn.directoryUrl);
+    fronts.siteA?.connect(standIn.siteA.listenUrl);
+    const { demo } = standIn;
+    const outDir = await buildApp(workDir, {
+      VITE_DIRECTORY_BASE_URL: fronts.directory?.url ?? standIn.directoryUrl,
+      VITE_DEFAULT_PHONE: hyphenated(demo.phone),
+      VITE_DEFAULT_LOGIN_ID: demo.loginId,
+      VITE_DEFAULT_PASSWORD: demo.password,
+      VITE_DEV_API_BASE: standIn.siteA.url,
+      VITE_SITE_ORIGINS: `${standIn.siteA.url} ${standIn.siteB.url}`,
+      VITE_SUPPORT_PHONE: supportContact.phone,
+      VITE_SUPPORT_EMAIL: supportContact.email,
+    });
+    server.serve(outDir);
+    return { server, standIn, outDir };
+  } catch (error) {
+    await standIn?.close();
+    await server.close();
+    throw error;
+  }
+}
+
 export interface Harness {
   /** The built app's origin, e.g. "http://127.0.0.1:41234". */
   appUrl: string;
@@ -94,31 +140,9 @@ export function useHarness(options: HarnessOptions = {}): Harness {
 
   beforeAll(async () => {
     workDir = mkdtempSync(join(tmpdir(), 'manage-e2e-'));
-    server = await startStaticServer();
     const fronts = (await options.fronts?.()) ?? {};
-    standIn = await startStandIn({
-      dataDir: join(workDir, 'data'),
-      ports: { directory: 0, siteA: 0, siteB: 0 },
-      ...(fronts.siteA ? { publicUrls: { siteA: fronts.siteA.url } } : {}),
-      corsOrigins: [server.origin],
-      // Cheap password hashes and no sign-in throttling: the tests sign in many times a minute.
-      scryptCost: { log2N: 10, r: 8, p: 1 },
-      loginRequestsPerMinute: 10_000,
-    });
-    fronts.directory?.connect(standIn.directoryUrl);
-    fronts.siteA?.connect(standIn.siteA.listenUrl);
+    ({ server, standIn } = await startTestSite(workDir, fronts));
     const { demo } = standIn;
-    const outDir = await buildApp(workDir, {
-      VITE_DIRECTORY_BASE_URL: fronts.directory?.url ?? standIn.directoryUrl,
-      VITE_DEFAULT_PHONE: hyphenated(demo.phone),
-      VITE_DEFAULT_LOGIN_ID: demo.loginId,
-      VITE_DEFAULT_PASSWORD: demo.password,
-      VITE_DEV_API_BASE: standIn.siteA.url,
-      VITE_SITE_ORIGINS: `${standIn.siteA.url} ${standIn.siteB.url}`,
-      VITE_SUPPORT_PHONE: supportContact.phone,
-      VITE_SUPPORT_EMAIL: supportContact.email,
-    });
-    server.serve(outDir);
     browser = await launchChromium();
     const running = standIn;
     const chromium = browser;
