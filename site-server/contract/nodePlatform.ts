@@ -45,6 +45,7 @@ export function nodePlatform(): Platform & { store: Map<string, string>; sent: {
     carriesCookies: true,
     webHttp,
     secureStore,
+    deviceStore: { get: async () => null, set: async () => {}, remove: async () => {} },
     devicePhone: null,
     camera: null,
     manageApp: () => null,

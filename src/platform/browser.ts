@@ -1,5 +1,5 @@
 import { pickImageWithInput } from './pickImage';
-import type { ManageAppBridge, Platform } from './types';
+import type { DeviceStore, ManageAppBridge, Platform } from './types';
 import { fetchWebHttp } from './webHttp';
 
 type ShellWindow = Window & { ManageApp?: ManageAppBridge; __askExit?: () => void };
@@ -8,6 +8,13 @@ export function shellWindow(): ShellWindow {
   return window as ShellWindow;
 }
 
+// A full or refused storage must not break the work it keeps: the calls fail as promises, never throw.
+const localDeviceStore: DeviceStore = {
+  get: async (key) => window.localStorage.getItem(key),
+  set: async (key, value) => window.localStorage.setItem(key, value),
+  remove: async (key) => window.localStorage.removeItem(key),
+};
+
 /** A plain browser: the web view's client only, no secure store, no phone number, no camera plugin. */
 export const browserPlatform: Platform = {
   isNative: false,
@@ -15,6 +22,7 @@ export const browserPlatform: Platform = {
   carriesCookies: false,
   webHttp: fetchWebHttp,
   secureStore: null,
+  deviceStore: localDeviceStore,
   devicePhone: null,
   camera: null,
   manageApp: () => {

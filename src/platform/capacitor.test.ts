@@ -18,6 +18,16 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
   }),
 }));
 
+const preferences = new Map<string, string>();
+
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: pluginLike({
+    get: async (options) => ({ value: preferences.get((options as { key: string }).key) ?? null }),
+    set: async (options) => void preferences.set((options as { key: string }).key, (options as { value: string }).value),
+    remove: async (options) => void preferences.delete((options as { key: string }).key),
+  }),
+}));
+
 vi.mock('@capacitor/core', () => ({
   registerPlugin: () => pluginLike({ getPhoneNumber: async () => ({ phone: '01012345678', permission: 'granted' }) }),
   CapacitorHttp: pluginLike({}),
@@ -30,6 +40,10 @@ describe('the native shell adapters', () => {
     expect(await shell.secureStore?.get('manage.session')).toBe('{}');
     await shell.secureStore?.remove('manage.session');
     expect(await shell.secureStore?.get('manage.session')).toBeNull();
+    await shell.deviceStore.set('manage.draft', 'typed');
+    expect([await shell.deviceStore.get('manage.draft'), preferences.get('manage.draft')]).toEqual(['typed', 'typed']);
+    await shell.deviceStore.remove('manage.draft');
+    expect(await shell.deviceStore.get('manage.draft')).toBeNull();
     expect(await shell.devicePhone?.getPhoneNumber()).toEqual({ phone: '01012345678', permission: 'granted' });
   });
 });

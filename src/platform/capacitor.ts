@@ -1,5 +1,6 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { CameraCapture, DevicePhonePlugin, NativeHttp, SecureStore } from './types';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { CameraCapture, DevicePhonePlugin, DeviceStore, NativeHttp, SecureStore } from './types';
 
 // Capacitor itself loads on the first native call, never on the browser's path.
 const loadCore = () => import('@capacitor/core');
@@ -39,6 +40,19 @@ const secureStore: SecureStore = {
   remove: async (key) => (await openSecureStorage()).plugin.removeItem(key),
 };
 
+let preferences: Promise<Held<PreferencesPlugin>> | null = null;
+
+function openPreferences(): Promise<Held<PreferencesPlugin>> {
+  preferences ??= import('@capacitor/preferences').then((module) => ({ plugin: module.Preferences }));
+  return preferences;
+}
+
+const deviceStore: DeviceStore = {
+  get: async (key) => (await (await openPreferences()).plugin.get({ key })).value,
+  set: async (key, value) => (await openPreferences()).plugin.set({ key, value }),
+  remove: async (key) => (await openPreferences()).plugin.remove({ key }),
+};
+
 const camera: CameraCapture = {
   async capture({ quality }) {
     const { Camera } = await import('@capacitor/camera');
@@ -62,5 +76,5 @@ const devicePhone: DevicePhonePlugin = {
   openSettings: async () => (await devicePhonePluginOnce()).plugin.openSettings(),
 };
 
-/** The native shell's adapters: Capacitor's HTTP channel, secure store, camera and the app's own plugin. */
-export const capacitorAdapters = { nativeHttp, secureStore, devicePhone, camera };
+/** The native shell's adapters: Capacitor's HTTP channel, secure store, preferences, camera and the app's own plugin. */
+export const capacitorAdapters = { nativeHttp, secureStore, deviceStore, devicePhone, camera };

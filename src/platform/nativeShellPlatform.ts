@@ -16,6 +16,11 @@ export const nativeShellPlatform: Platform = {
     set: async (key, value) => (await adapters()).secureStore.set(key, value),
     remove: async (key) => (await adapters()).secureStore.remove(key),
   },
+  deviceStore: {
+    get: async (key) => (await adapters()).deviceStore.get(key),
+    set: async (key, value) => (await adapters()).deviceStore.set(key, value),
+    remove: async (key) => (await adapters()).deviceStore.remove(key),
+  },
   devicePhone: {
     getPhoneNumber: async () => (await adapters()).devicePhone.getPhoneNumber(),
     openSettings: async () => (await adapters()).devicePhone.openSettings(),

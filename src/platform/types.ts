@@ -60,6 +60,16 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Plain records the app keeps on the device for work in progress (never a token or password): the
+ * shell's preferences store on the phone, the browser's local storage otherwise. Values are text.
+ */
+export interface DeviceStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 /** The app's own native plugin. */
 export interface DevicePhonePlugin {
   getPhoneNumber(): Promise<{ phone?: string | null; permission?: string | null }>;
@@ -132,6 +142,8 @@ export interface Platform {
   readonly webHttp: WebHttp;
   /** Present only in the native shell: a plain browser keeps no remembered sign-in. */
   readonly secureStore: SecureStore | null;
+  /** Kept work in progress; present in every host. */
+  readonly deviceStore: DeviceStore;
   /** Present only in the native shell. */
   readonly devicePhone: DevicePhonePlugin | null;
   /** Present only in the native shell; the browser uses a file input with a camera hint instead. */

@@ -114,6 +114,8 @@ export interface FakeScan {
 export interface FakePlatform extends Platform {
   requests: SentRequest[];
   store: FakeStore;
+  /** The device store behind `deviceStore`, in every host. */
+  kept: FakeStore;
   objectUrls: { created: string[]; revoked: string[] };
   /** Replace how the fake server answers. */
   respond(responder: Responder): void;
@@ -132,7 +134,9 @@ function headerMap(answer: FakeAnswer): Record<string, string> {
 }
 
 /** A host of plain objects: records what leaves the app and answers from a script. */
-export function fakePlatform(options: { native?: boolean; responder?: Responder; store?: FakeStore } = {}): FakePlatform {
+export function fakePlatform(
+  options: { native?: boolean; responder?: Responder; store?: FakeStore; kept?: FakeStore } = {},
+): FakePlatform {
   let responder: Responder = options.responder ?? (() => ({ status: 404, body: '' }));
   let askExit: (() => void) | null = null;
   let urlCount = 0;
@@ -149,6 +153,7 @@ export function fakePlatform(options: { native?: boolean; responder?: Responder;
     isNative: options.native ?? false,
     requests: [],
     store: options.store ?? fakeStore(),
+    kept: options.kept ?? fakeStore(),
     objectUrls: { created: [], revoked: [] },
     phone: { result: { phone: null, permission: 'unavailable' }, settingsOpened: 0 },
     bridge: null,
@@ -192,6 +197,9 @@ export function fakePlatform(options: { native?: boolean; responder?: Responder;
       },
     },
     secureStore: null,
+    get deviceStore() {
+      return fake.kept;
+    },
     devicePhone: null,
     camera: null,
     manageApp: () => fake.bridge,
