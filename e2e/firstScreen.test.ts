@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { holdRequest, launchSignedIn, pathOf } from './support/app';
@@ -23,6 +25,17 @@ const chunk = (name: string) => new RegExp(`^/assets/${name}-[^/]+\\.js$`);
 const tabChunks = ['LookupScreen', 'PlacementScreen', 'TransferScreen', 'SettingsScreen'];
 
 describe('loading the first screen', () => {
+  it('the build the tests run stays within the first-load budget', async () => {
+    const root = resolve(import.meta.dirname, '..');
+    const run = await new Promise<{ code: number; out: string }>((done) => {
+      execFile(resolve(root, 'node_modules/.bin/tsx'), [resolve(root, 'scripts/bundleSize.ts'), h.outDir], (error, stdout, stderr) =>
+        done({ code: error ? Number(error.code ?? 1) : 0, out: stdout + stderr }),
+      );
+    });
+    expect(run.out).toContain('(within the 101 kB budget)');
+    expect(run.code).toBe(0);
+  });
+
   it('a fresh start asks for nothing after the sign-in answers, and no other tab before it', async () => {
     const page = await h.newPage();
     const scripts = scriptRequests(page);

@@ -107,6 +107,8 @@ export async function startTestSite(workDir: string, fronts: { directory?: Front
 export interface Harness {
   /** The built app's origin, e.g. "http://127.0.0.1:41234". */
   appUrl: string;
+  /** The built app's folder, as the production build makes it. */
+  outDir: string;
   standIn: StandIn;
   /** The account the build signs in with by itself. */
   demo: SeedUser;
@@ -141,7 +143,8 @@ export function useHarness(options: HarnessOptions = {}): Harness {
   beforeAll(async () => {
     workDir = mkdtempSync(join(tmpdir(), 'manage-e2e-'));
     const fronts = (await options.fronts?.()) ?? {};
-    ({ server, standIn } = await startTestSite(workDir, fronts));
+    const site = await startTestSite(workDir, fronts);
+    ({ server, standIn } = site);
     const { demo } = standIn;
     browser = await launchChromium();
     const running = standIn;
@@ -160,6 +163,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     };
     Object.assign(harness, {
       appUrl: server.origin,
+      outDir: site.outDir,
       standIn: running,
       demo,
       user: (key: SeedUser['key']) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aCode, anItem, aPhoto, markerLocations } from '../test/itemFixtures';
-import { changeLocation, codeNameById, hasPhotoChange, noFiles, saveFields, toItemForm, type ChosenFiles } from './itemEdits';
+import { noFiles, type ChosenFiles } from './itemEdits';
+import { changeLocation, codeNameById, hasPhotoChange, saveFields, toItemForm } from './storedItemEdits';
 import type { CodeOption, ItemDetail, ItemForm } from './itemRecords';
 
 const locations = markerLocations;

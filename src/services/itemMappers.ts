@@ -1,8 +1,10 @@
 import { seoulMinute } from '../dates';
 import { pathSegment } from '../net/pathSegment';
 import { codeId, codeName, dataList } from '../net/responses';
-import type { CodeOption, HistoryChange, HistoryEntry, ItemDetail, ItemImage, ItemSummary } from './itemRecords';
+import type { HistoryChange, HistoryEntry, ItemDetail, ItemImage, ItemSummary } from './itemRecords';
 import { asNumber, asRecord, asText } from './recordValues';
+
+export { toCodeOption } from './itemCodes';
 
 function withoutTrailingSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
@@ -12,33 +14,6 @@ function withoutTrailingSlash(url: string): string {
 export function photoUrl(siteUrl: string, itemId: string, photoId: string, thumbnail = false): string {
   const base = `${withoutTrailingSlash(siteUrl)}/api/v1/items/${pathSegment(itemId)}/photos/${pathSegment(photoId)}`;
   return thumbnail ? `${base}/thumbnail` : base;
-}
-
-/** A server flag that is true-like: true, a non-zero number or a non-empty text. */
-function isTrueLike(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
-  if (typeof value === 'string') return value !== '';
-  return false;
-}
-
-function textOrNull(value: unknown): string | null {
-  const text = asText(value);
-  return text === '' ? null : text;
-}
-
-/** A row of a code list; null for a row without a numeric id, which no select could use. */
-export function toCodeOption(row: unknown): CodeOption | null {
-  const record = asRecord(row);
-  const id = asNumber(record.id);
-  if (id === null) return null;
-  return {
-    id,
-    name: asText(record.name),
-    locationRegistration: textOrNull(record.location_registration),
-    locationSide: textOrNull(record.location_side),
-    disposal: isTrueLike(record.is_disposal),
-  };
 }
 
 /** Every usable photo of a record, in the server's order; photos without an id or a slot are dropped. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aCode, anItem, aPhoto } from '../test/itemFixtures';
-import { emptyCodeLists, toItemForm, type CodeLists } from './itemEdits';
+import { emptyCodeLists, type CodeLists } from './itemEdits';
+import { toItemForm } from './storedItemEdits';
 import { buildItemPatch, thumbnailUrl } from './itemPatch';
 import type { ItemDetail, ItemForm } from './itemRecords';
 

@@ -1,4 +1,5 @@
-import { codeNameById, type CodeLists } from './itemEdits';
+import { type CodeLists } from './itemEdits';
+import { codeNameById } from './storedItemEdits';
 import type { ItemDetail, ItemForm, ItemImage } from './itemRecords';
 import type { ItemPatch, ItemPatchChanges } from './lookupCache';
 

@@ -1,21 +1,11 @@
 import { ApiError } from '../net/ApiError';
-import {
-  changeLocation,
-  checkItemFields,
-  emptyCodeLists,
-  hasPhotoChange,
-  noFiles,
-  noRemovals,
-  saveFields,
-  toItemForm,
-  type ChosenFiles,
-  type CodeLists,
-  type RemovalMarks,
-} from './itemEdits';
+import { checkItemFields, emptyCodeLists, noFiles, noRemovals, type ChosenFiles, type CodeLists, type RemovalMarks } from './itemEdits';
+import { changeLocation, hasPhotoChange, saveFields, toItemForm } from './storedItemEdits';
 import { buildItemPatch } from './itemPatch';
 import type { ItemDetail, ItemForm } from './itemRecords';
 import { fetchCodes, updateItem } from './items';
-import { patchLookupCache, type ItemPatch } from './lookupCache';
+import type { ItemPatch } from './lookupCache';
+import { patchLookupCache } from './lookupQuery';
 
 export interface ItemEdit {
   /** The item as it was read before the edit. */

@@ -3,14 +3,13 @@ import { pathSegment } from '../net/pathSegment';
 import { codeName, dataList, errorMessage, fieldErrors, isJsonObject, readJson, readJsonObject, unwrapRecord } from '../net/responses';
 import { siteRequest } from '../net/siteRequest';
 import { requireSiteSession } from '../net/siteSession';
-import { toCodeOption, toHistoryEntry, toItemDetail, toItemSummary } from './itemMappers';
+import { fetchCodes } from './itemCodes';
+import { toHistoryEntry, toItemDetail, toItemSummary } from './itemMappers';
 import {
   itemFormKeys,
   photoSlots,
   removalKeys,
   type CodeGroup,
-  type CodeOption,
-  type CodePurpose,
   type HistoryEntry,
   type ItemDetail,
   type ItemFields,
@@ -22,6 +21,7 @@ import {
 import { fetchItemTransferPending, fetchPendingTransferIds } from './pendingTransfers';
 import { asNumber, asRecord, asText } from './recordValues';
 
+export { fetchCodes } from './itemCodes';
 export { photoUrl } from './itemMappers';
 export { fetchItemTransferPending, fetchPendingTransferIds } from './pendingTransfers';
 
@@ -29,16 +29,6 @@ export { fetchItemTransferPending, fetchPendingTransferIds } from './pendingTran
 export const sitePageSize = 10;
 
 const itemPath = (itemId: string) => `/api/v1/items/${pathSegment(itemId)}`;
-
-export async function fetchCodes(group: CodeGroup, purpose: CodePurpose = 'filter', itemId = ''): Promise<CodeOption[]> {
-  const query = new URLSearchParams({ group, purpose });
-  if (itemId !== '') query.set('item_id', itemId);
-  const result = await siteRequest(`/api/v1/codes?${query}`);
-  if (!result.ok) return [];
-  return dataList(await readJson(result))
-    .map(toCodeOption)
-    .filter((option) => option !== null);
-}
 
 /** The id, as decimal text, of the first code of a group named exactly so; empty when none is. */
 export async function codeIdByName(group: CodeGroup, name: string): Promise<string> {

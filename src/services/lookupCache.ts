@@ -9,22 +9,6 @@ export interface LookupQuery {
   name: string;
 }
 
-export const lookupQueryKeys = [
-  'location_code_id',
-  'department_code_id',
-  'status_code_id',
-  'category_code_id',
-  'name',
-] as const satisfies readonly (keyof LookupQuery)[];
-
-export const emptyLookupQuery: Readonly<LookupQuery> = Object.freeze({
-  location_code_id: '',
-  department_code_id: '',
-  status_code_id: '',
-  category_code_id: '',
-  name: '',
-});
-
 /** The one remembered list of the process. */
 export interface LookupCache {
   query: LookupQuery;
@@ -88,57 +72,4 @@ export function writeLookupCache(cache: LookupCache): void {
 /** Called whenever the user is lost, so that the next user never sees this list. */
 export function dropLookupCache(): void {
   lookupCache = null;
-}
-
-const filterPairs = [
-  ['location_code_id', 'locationId'],
-  ['department_code_id', 'departmentId'],
-  ['status_code_id', 'statusId'],
-  ['category_code_id', 'categoryId'],
-] as const satisfies readonly (readonly [keyof LookupQuery, keyof ItemPatchChanges])[];
-
-/** Whether a saved item still belongs to a list; a filter that the changes hold no value for passes. */
-export function matchesLookup(query: LookupQuery, changes: Partial<ItemPatchChanges>): boolean {
-  for (const [filter, field] of filterPairs) {
-    const wanted = query[filter];
-    const value = changes[field];
-    if (wanted !== '' && typeof value === 'string' && value !== '' && value !== wanted) return false;
-  }
-  const name = query.name.trim().toLowerCase();
-  if (name !== '' && typeof changes.name === 'string' && !changes.name.toLowerCase().includes(name)) return false;
-  return true;
-}
-
-/** Changes that only test the filters and never show in a row. */
-const filterOnlyChanges: ReadonlySet<string> = new Set(['locationId', 'departmentId', 'statusId', 'categoryId', 'quantityId']);
-
-export interface LookupRows {
-  items: ItemSummary[];
-  total: number;
-}
-
-export function applyItemPatch(
-  items: readonly ItemSummary[],
-  total: number,
-  query: LookupQuery,
-  patch: ItemPatch | null | undefined,
-): LookupRows {
-  if (!patch) return { items: [...items], total };
-  const kept = matchesLookup(query, patch.changes);
-  const shown = Object.fromEntries(Object.entries(patch.changes).filter(([key]) => !filterOnlyChanges.has(key)));
-  let dropped = 0;
-  const result: ItemSummary[] = [];
-  for (const item of items) {
-    if (item.id !== patch.id) result.push(item);
-    else if (kept) result.push({ ...item, ...shown });
-    else dropped += 1;
-  }
-  return { items: result, total: Math.max(0, total - dropped) };
-}
-
-/** Applies a saved item's change to the remembered list, under that list's own filters. */
-export function patchLookupCache(patch: ItemPatch): void {
-  const cache = readLookupCache();
-  if (!cache) return;
-  writeLookupCache({ ...cache, ...applyItemPatch(cache.items, cache.total, cache.query, patch) });
 }

@@ -73,7 +73,8 @@ describe('the remembered lookup list', () => {
     const app = await renderWithApp({ path: '/settings', fake, env: signedIn });
     await screen.findByRole('heading', { name: '설정' });
     const lookup = await import('../services/lookupCache');
-    lookup.writeLookupCache({ query: { ...lookup.emptyLookupQuery }, offset: 0, items: [], total: 0, scrollY: 0, complete: true });
+    const { emptyLookupQuery } = await import('../services/lookupQuery');
+    lookup.writeLookupCache({ query: { ...emptyLookupQuery }, offset: 0, items: [], total: 0, scrollY: 0, complete: true });
     const { siteRequest } = await import('../net/siteRequest');
     await siteRequest('/api/v1/items').catch(() => undefined);
     await waitFor(() => expect(app.path()).toBe('/login'));

@@ -100,7 +100,7 @@ export function lookupSite({ rows, pending = [], list, codes }: LookupSiteOption
 export async function renderLookup(fake: FakePlatform, entries: InitialEntry[] = ['/items']) {
   const view = await renderWithApp({ fake, entries, stored: storedRecord });
   // The app's own copy of the list cache, after the fresh start.
-  const lookup = await import('../services/lookupCache');
+  const lookup = { ...(await import('../services/lookupCache')), ...(await import('../services/lookupQuery')) };
   const requests = (kind: RequestKind) => fake.requests.filter((request) => kindOf(request) === kind);
   return {
     ...view,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toItemForm } from '../../services/itemEdits';
+import { toItemForm } from '../../services/storedItemEdits';
 import type { ItemForm } from '../../services/itemRecords';
 import { aCode, anItem, aPhoto, markerLocations } from '../../test/itemFixtures';
 import { checkDetailForm, ensureOption, isFormDirty, placementView, registrationChoices } from './itemDetailForm';

@@ -1,8 +1,10 @@
 import { findLocationLayout, type LocationLayout } from '../../controls/locationLayouts';
-import { checkItemFields, unusedRegistration, type ChosenFiles, type CodeLists, type FieldErrors } from '../../services/itemEdits';
+import { checkItemFields, noRemovals, unusedRegistration, type ChosenFiles, type CodeLists, type FieldErrors } from '../../services/itemEdits';
 import type { CodeOption, ItemDetail, ItemForm, ItemImage, PhotoSlot } from '../../services/itemRecords';
 import { itemFormKeys } from '../../services/itemRecords';
 import { photoErrors } from '../../services/photoRules';
+import { changeLocation, toItemForm } from '../../services/storedItemEdits';
+import { isFormHeld, itemFormReducer, type ItemFormEvent, type ItemFormState } from './itemFormState';
 
 export const detailPhotoLabels: Record<PhotoSlot, string> = { photo_1: '등록사진 1', photo_2: '등록사진 2' };
 
@@ -106,4 +108,19 @@ export function registrationChoices(form: ItemForm, view: PlacementView): Regist
 /** The errors of a save attempt: the registration screen's checks without the marker's, the photos under this screen's labels. */
 export function checkDetailForm(form: ItemForm, files: ChosenFiles): FieldErrors {
   return { ...checkItemFields(form, 'unchecked'), ...photoErrors(files, detailPhotoLabels) };
+}
+
+/** The detail's form: the shared one, plus a stored item's load and save and its location rules. */
+export function detailFormReducer(state: ItemFormState, event: ItemFormEvent): ItemFormState {
+  switch (event.type) {
+    case 'itemLoaded':
+      return { ...state, item: event.item, form: toItemForm(event.item), removals: noRemovals };
+    case 'itemSaved':
+      return { ...state, item: event.item, form: toItemForm(event.item), removals: noRemovals, saving: false };
+    case 'locationChosen':
+      if (isFormHeld(state)) return state;
+      return { ...state, form: changeLocation(state.form, event.value, state.codes.LOCATION) };
+    default:
+      return itemFormReducer(state, event);
+  }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { emptyCodeLists, type CodeLists } from '../../services/itemEdits';
 import { emptyItemForm, type ItemForm } from '../../services/itemRecords';
 import { aCode, anItem } from '../../test/itemFixtures';
+import { detailFormReducer } from './itemDetailForm';
 import { initialItemFormState, itemFormReducer, savedMessage, type ItemFormEvent, type ItemFormKind, type ItemFormState } from './itemFormState';
 
 const fresh = emptyItemForm('2024-05-10');
@@ -12,7 +13,7 @@ const codes: CodeLists = {
 const marked: Partial<ItemForm> = { location_code_id: '1', location_registration: 'used_a', location_marker_x: '40', location_marker_y: '60', location_side: 'top_start' };
 
 function run(kind: ItemFormKind, events: ItemFormEvent[], start: Partial<ItemFormState> = {}): ItemFormState {
-  return events.reduce(itemFormReducer, { ...initialItemFormState(kind, fresh), codes, ...start });
+  return events.reduce(kind === 'detail' ? detailFormReducer : itemFormReducer, { ...initialItemFormState(kind, fresh), codes, ...start });
 }
 
 /** The parts of a state a case looks at. */

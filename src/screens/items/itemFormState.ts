@@ -1,14 +1,4 @@
-import {
-  changeLocation,
-  emptyCodeLists,
-  noRemovals,
-  toItemForm,
-  unusedRegistration,
-  withoutMarker,
-  type CodeLists,
-  type FieldErrors,
-  type RemovalMarks,
-} from '../../services/itemEdits';
+import { emptyCodeLists, noRemovals, unusedRegistration, withoutMarker, type CodeLists, type FieldErrors, type RemovalMarks } from '../../services/itemEdits';
 import type { LayoutFrame } from '../../controls/locationLayouts';
 import type { ItemDetail, ItemForm, PhotoSlot } from '../../services/itemRecords';
 import { formAfterSave } from './registerForm';
@@ -108,24 +98,33 @@ function withoutErrors(errors: FieldErrors, ...keys: string[]): FieldErrors {
   return next;
 }
 
+/** The detail holds its form still until its save has ended. */
+export function isFormHeld(state: ItemFormState): boolean {
+  return state.kind === 'detail' && state.saving;
+}
+
+export type ItemFormReducer = (state: ItemFormState, event: ItemFormEvent) => ItemFormState;
+
 /**
  * The form's states. On the registration every control stays usable during a save (what changes
  * meanwhile is the next item's start); the detail holds its form still until the save has ended.
+ * A stored item's own events (its load, its save, its location change) belong to the detail's
+ * reducer, which loads with the detail alone; here they change nothing.
  */
 export function itemFormReducer(state: ItemFormState, event: ItemFormEvent): ItemFormState {
-  const held = state.kind === 'detail' && state.saving;
+  const held = isFormHeld(state);
   const edit = (change: (form: ItemForm) => ItemForm): ItemForm => (held ? state.form : change(state.form));
   switch (event.type) {
     case 'codesLoaded':
       return { ...state, codes: event.codes };
     case 'itemLoaded':
-      return { ...state, item: event.item, form: toItemForm(event.item), removals: noRemovals };
+    case 'itemSaved':
+      return state;
     case 'loadFailed':
       return { ...state, message: event.message };
     case 'fieldChanged':
       return { ...state, form: edit((form) => ({ ...form, [event.key]: event.value })) };
     case 'locationChosen':
-      if (state.kind === 'detail') return { ...state, form: edit((form) => changeLocation(form, event.value, state.codes.LOCATION)) };
       return { ...state, markerOpen: false, form: withoutMarker({ ...state.form, location_code_id: event.value }) };
     case 'registrationChosen':
       if (event.value === unusedRegistration) return { ...state, markerOpen: false, form: edit((form) => withoutMarker(form)) };
@@ -167,7 +166,5 @@ export function itemFormReducer(state: ItemFormState, event: ItemFormEvent): Ite
       const { form, placementKept } = formAfterSave(state.form, event.sent, event.fresh);
       return { ...state, form, saving: false, message: savedMessage, markerOpen: placementKept && state.markerOpen };
     }
-    case 'itemSaved':
-      return { ...state, item: event.item, form: toItemForm(event.item), removals: noRemovals, saving: false };
   }
 }

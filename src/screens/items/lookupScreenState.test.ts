@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emptyLookupQuery, type ItemPatch, type LookupQuery } from '../../services/lookupCache';
+import { type ItemPatch, type LookupQuery } from '../../services/lookupCache';
+import { emptyLookupQuery } from '../../services/lookupQuery';
 import { aRow } from '../../test/itemFixtures';
 import { initialLookupState, lookupReducer, type LookupEvent, type LookupScreenState } from './lookupScreenState';
 import { startLookup } from './lookupState';

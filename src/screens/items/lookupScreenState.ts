@@ -1,5 +1,6 @@
 import type { CodeOption, ItemImage, ItemSummary } from '../../services/itemRecords';
-import { applyItemPatch, type ItemPatch, type LookupQuery } from '../../services/lookupCache';
+import { type ItemPatch, type LookupQuery } from '../../services/lookupCache';
+import { applyItemPatch } from '../../services/lookupQuery';
 import { lookupPageSize, offsetBeyondEnd, type LookupList, type LookupStart } from './lookupState';
 
 export type FilterGroup = 'LOCATION' | 'DEPARTMENT' | 'STATUS' | 'CATEGORY';

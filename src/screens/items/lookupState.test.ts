@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CodeOption } from '../../services/itemRecords';
-import { emptyLookupQuery, type LookupCache, type LookupQuery } from '../../services/lookupCache';
+import { type LookupCache, type LookupQuery } from '../../services/lookupCache';
+import { emptyLookupQuery } from '../../services/lookupQuery';
 import { aRow as row, patchChanges } from '../../test/itemFixtures';
 import {
   cacheMatches,

@@ -1,15 +1,7 @@
 import { isJsonObject } from '../../net/responses';
 import type { CodeOption, ItemImage, ItemSearchQuery } from '../../services/itemRecords';
-import {
-  applyItemPatch,
-  emptyLookupQuery,
-  lookupQueryKeys,
-  type ItemPatch,
-  type ItemPatchChanges,
-  type LookupCache,
-  type LookupQuery,
-  type LookupRows,
-} from '../../services/lookupCache';
+import { type ItemPatch, type ItemPatchChanges, type LookupCache, type LookupQuery } from '../../services/lookupCache';
+import { applyItemPatch, emptyLookupQuery, lookupQueryKeys, type LookupRows } from '../../services/lookupQuery';
 
 /** The rows of one page and the step of the pager. */
 export const lookupPageSize = 10;

@@ -3,11 +3,12 @@ import { useLocation, useNavigate } from 'react-router';
 import { useLatestTask } from '../../controls/useLatestTask';
 import { failureText } from '../../net/ApiError';
 import { isJsonObject } from '../../net/responses';
-import { hasPhotoChange, toItemForm, type ChosenFiles } from '../../services/itemEdits';
+import { type ChosenFiles } from '../../services/itemEdits';
+import { hasPhotoChange, toItemForm } from '../../services/storedItemEdits';
 import { emptyItemForm } from '../../services/itemRecords';
 import { fetchItem } from '../../services/items';
 import { saveItemEdit } from '../../services/itemSaves';
-import { checkDetailForm, isFormDirty, optionLists, placementView } from './itemDetailForm';
+import { checkDetailForm, detailFormReducer, isFormDirty, optionLists, placementView } from './itemDetailForm';
 import { useItemForm } from './useItemForm';
 
 const loadFallback = '물품을 불러오지 못했습니다';
@@ -20,7 +21,7 @@ const saveFallback = '저장하지 못했습니다';
 export function useItemDetail(id: string) {
   const navigate = useNavigate();
   const received: unknown = useLocation().state;
-  const itemForm = useItemForm('detail', emptyItemForm, id);
+  const itemForm = useItemForm('detail', detailFormReducer, emptyItemForm, id);
   const { state, dispatch, photos, clearPhotos } = itemForm;
   const { item, form, codes, removals } = state;
   const startItem = useLatestTask();

@@ -4,9 +4,9 @@ import { ApiError, failureText } from '../../net/ApiError';
 import { platform } from '../../platform';
 import { emptyCodeLists, itemCodeGroups, type FieldErrors } from '../../services/itemEdits';
 import type { ItemForm, PhotoSlot } from '../../services/itemRecords';
-import { fetchCodes } from '../../services/items';
+import { fetchCodes } from '../../services/itemCodes';
 import { photoMediaTypes } from '../../services/photoRules';
-import { initialItemFormState, itemFormReducer, type ItemFormKind } from './itemFormState';
+import { initialItemFormState, type ItemFormKind, type ItemFormReducer } from './itemFormState';
 import { cameraFile, isCameraCancel } from './registerForm';
 import { usePhotoPreviews } from './usePhotoPreviews';
 
@@ -25,8 +25,8 @@ function refusedFields(failure: unknown): FieldErrors {
  * detail: the code lists (read with the purpose of the kind), the marker, the photos with their
  * previews, and one save at a time whose failure lands in the message line and under the fields.
  */
-export function useItemForm(kind: ItemFormKind, fresh: () => ItemForm, itemId = '') {
-  const [state, dispatch] = useReducer(itemFormReducer, undefined, () => initialItemFormState(kind, fresh()));
+export function useItemForm(kind: ItemFormKind, reducer: ItemFormReducer, fresh: () => ItemForm, itemId = '') {
+  const [state, dispatch] = useReducer(reducer, undefined, () => initialItemFormState(kind, fresh()));
   const { photos, setSlotFile, clearPhotos, clearPhotosStillHolding } = usePhotoPreviews();
 
   const savingNow = useRef(false);

@@ -1,13 +1,16 @@
 import { emptyItemForm } from '../../services/itemRecords';
-import { createItem } from '../../services/items';
 import { checkRegisterForm, locationRules } from './registerForm';
+import { itemFormReducer } from './itemFormState';
 import { useItemForm } from './useItemForm';
 
 const saveFallback = '저장하지 못했습니다';
 
+// The item service beyond the code lists is first needed by a save, so it stays out of the first load.
+const loadItems = () => import('../../services/items');
+
 /** The registration's form; a successful save empties it for the next item and stays on the screen. */
 export function useRegister() {
-  const itemForm = useItemForm('register', emptyItemForm);
+  const itemForm = useItemForm('register', itemFormReducer, emptyItemForm);
   const { state, photos, dispatch, clearPhotosStillHolding } = itemForm;
   const rules = locationRules(state.form, state.codes.LOCATION);
 
@@ -20,7 +23,7 @@ export function useRegister() {
       const sentPhotos = { photo_1: photos.photo_1.file, photo_2: photos.photo_2.file };
       return itemForm.save(
         checkRegisterForm(checked, sentPhotos),
-        () => createItem({ ...checked, name: checked.name.trim() }, sentPhotos),
+        async () => (await loadItems()).createItem({ ...checked, name: checked.name.trim() }, sentPhotos),
         () => {
           dispatch({ type: 'registered', sent, fresh: emptyItemForm() });
           clearPhotosStillHolding(sentPhotos);

@@ -1,18 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { aRow as row, patchChanges } from '../test/itemFixtures';
-import {
-  applyItemPatch,
-  dropLookupCache,
-  emptyLookupQuery,
-  matchesLookup,
-  patchLookupCache,
-  readLookupCache,
-  writeLookupCache,
-  type ItemPatch,
-  type ItemPatchChanges,
-  type LookupCache,
-  type LookupQuery,
-} from './lookupCache';
+import { dropLookupCache, readLookupCache, writeLookupCache, type ItemPatch, type ItemPatchChanges, type LookupCache, type LookupQuery } from './lookupCache';
+import { applyItemPatch, emptyLookupQuery, matchesLookup, patchLookupCache } from './lookupQuery';
 
 afterEach(dropLookupCache);
 
