@@ -24,11 +24,12 @@ import { qrQuietZone } from './qrSvg';
 
 /** PDF points in a millimetre. */
 const mm = 72 / 25.4;
-/** As the HTML sheet: the lines' height, and the sizes and shades of its three kinds of line. */
-const lineHeight = 1.2;
-const nameStyle = { size: 7, gray: 0, bold: true };
-const factsStyle = { size: 6, gray: 0, bold: false };
-const siteStyle = { size: 5, gray: 0.2, bold: false };
+/** PDF points in a CSS pixel. */
+const px = 0.75;
+/** As the HTML sheet: the size, line height (points) and shade of its three kinds of line. */
+const nameStyle = { size: 7, line: 12 * px, gray: 0, bold: true };
+const factsStyle = { size: 6, line: 10 * px, gray: 0, bold: false };
+const siteStyle = { size: 5, line: 9 * px, gray: 0.2, bold: false };
 /** One font is embedded; the name is drawn bold by outlining its glyphs as well, which costs no second font. */
 const boldOutline = 0.03;
 
@@ -127,7 +128,7 @@ function drawLabel(page: PDFPage, font: PDFFont, face: LabelFace, cell: number):
   page.pushOperators(pushGraphicsState(), rectangle(x, pageHeight - (top + labelHeight) * mm, width, labelHeight * mm), clip(), endPath());
 
   const lines = faceLines(font, face);
-  const block = lines.reduce((sum, line) => sum + line.style.size * lineHeight, 0);
+  const block = lines.reduce((sum, line) => sum + line.style.line, 0);
   let lineTop: number;
   if (face.address === null) {
     lineTop = (top + paddingTop) * mm + ((labelHeight - paddingTop) * mm - block) / 2;
@@ -136,15 +137,15 @@ function drawLabel(page: PDFPage, font: PDFFont, face: LabelFace, cell: number):
     lineTop = (top + paddingTop + code) * mm;
   }
   for (const { text, style } of lines) {
-    const { size } = style;
+    const { size, line } = style;
     const content = font.heightAtSize(size);
     const ascent = font.heightAtSize(size, { descender: false });
     // The glyphs sit in the middle of their line, as CSS puts the half-leading above and below.
-    const baseline = lineTop + (size * lineHeight - content) / 2 + ascent;
+    const baseline = lineTop + (line - content) / 2 + ascent;
     if (style.bold) page.pushOperators(pushGraphicsState(), setTextRenderingMode(TextRenderingMode.FillAndOutline), setLineWidth(size * boldOutline), setStrokingGrayscaleColor(style.gray));
     page.drawText(text, { x: x + (width - widthOf(font, text, size)) / 2, y: pageHeight - baseline, size, font, color: grayscale(style.gray) });
     if (style.bold) page.pushOperators(popGraphicsState());
-    lineTop += size * lineHeight;
+    lineTop += line;
   }
   page.pushOperators(popGraphicsState());
 }
