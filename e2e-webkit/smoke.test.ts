@@ -149,11 +149,27 @@ describe('the app in WebKit', () => {
     expect(lines).toBe(squares.length);
   });
 
-  it('shows a label sheet and prints it', async () => {
+  it('shows a label sheet, its lines clear of each other, and prints it', async () => {
     const items = editableItems(h).slice(0, 2);
     await launchSignedIn(`/labels?ids=${items.map((item) => item.id).join(',')}`);
     await h.page.find({ role: 'any', text: /^라벨 2장 ·/ });
     await h.page.find({ role: 'button', name: '인쇄', enabled: true });
+    // Each line's glyphs stay in its own box, clear of the line above, inside the label.
+    const overlaps = await h.page.session.execute<string[]>(`
+      return [...document.querySelectorAll('article.item-label')].flatMap((label) => {
+        const edge = label.getBoundingClientRect();
+        let above = edge.top;
+        return [...label.querySelectorAll('p')].flatMap((line) => {
+          const range = document.createRange();
+          range.selectNodeContents(line);
+          const text = range.getBoundingClientRect();
+          const box = line.getBoundingClientRect();
+          const found = text.top < box.top - 0.01 || text.top < above - 0.01 || text.bottom > edge.bottom + 0.01 ? [line.className + ' ' + (above - text.top).toFixed(2)] : [];
+          above = text.bottom;
+          return found;
+        });
+      });`);
+    expect(overlaps).toEqual([]);
     const codes = await h.page.session.execute<number>("return document.querySelectorAll('article svg').length;");
     expect(codes).toBe(2);
     await h.page.session.execute('window.__printed = 0; window.print = () => { window.__printed += 1; };');

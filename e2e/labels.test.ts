@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { toBuffer } from 'qrcode';
 import { describe, expect, it } from 'vitest';
@@ -7,6 +8,7 @@ import { editableItems } from './support/detail';
 import { useHarness } from './support/harness';
 import { labelPictures, pdfPages, readQrCodes, servedDecoder, useFakeCameras } from './support/labels';
 import { openLookup } from './support/lookup';
+import { readPdf } from '../src/test/readPdf';
 
 const h = useHarness();
 
@@ -116,6 +118,34 @@ describe('label sheet', () => {
     const codes = await readQrCodes(await page.screenshot({ fullPage: true }), decoder.bytes);
     expect(codes.toSorted()).toEqual(ids.map(address).toSorted());
     expect(pdfPages(await page.pdf({ preferCSSPageSize: true }))).toEqual({ count: pages.length, sizes: pages.map(() => a4Points) });
+  });
+
+  it('downloads the sheet as a PDF of exact A4 geometry, its library and font fetched only on the press', async () => {
+    const items = editableItems(h).slice(0, 4);
+    const page = await h.newPage();
+    const pdfParts: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/labelSheetPdf|\.otf$/.test(path)) pdfParts.push(path);
+    });
+    await launchSignedIn(page, `/labels?ids=${items.map((item) => item.id).join(',')}`);
+    await sheetReady(page, items.length);
+    await page.getByText('인쇄할 때 여백 없음, 실제 크기(100%)를 고르세요.').waitFor();
+    expect(pdfParts).toEqual([]);
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'PDF 내려받기' }).click()]);
+    expect(download.suggestedFilename()).toBe('라벨 인쇄.pdf');
+    expect(pdfParts.some((path) => path.endsWith('.otf'))).toBe(true);
+    const [sheet, ...more] = await readPdf(new Uint8Array(await readFile(await download.path())));
+    expect(more).toEqual([]);
+    const mm = (value: number) => Math.round(value * 10) / 10;
+    expect([mm(sheet?.width ?? 0), mm(sheet?.height ?? 0)]).toEqual([210, 297]);
+    // The label boxes, each clipping what it draws, in the printed grid's cells.
+    expect(sheet?.clips.map((box) => ({ x: mm(box.left), y: mm(box.top), width: mm(box.width), height: mm(box.height) }))).toEqual(
+      gridOf(items.length).map(({ x, y, width, height }) => ({ x, y, width, height })),
+    );
+    const names = sheet?.texts.map((text) => text.text) ?? [];
+    for (const item of items) expect(names).toContain(item.name);
   });
 
   it('refuses a list with anything but digits and fetches nothing', async () => {

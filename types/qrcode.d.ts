@@ -14,3 +14,11 @@ export interface QRCodeToStringOptions {
 
 /** The QR code of a text as an SVG document. */
 export function toString(text: string, options?: QRCodeToStringOptions): Promise<string>;
+
+/** The modules of a QR code: `size` x `size`, row by row, 1 for a dark module. */
+export interface QRCodeSymbol {
+  modules: { size: number; data: Uint8Array };
+}
+
+/** The QR code of a text as its module matrix, quiet zone left out. */
+export function create(text: string, options?: Pick<QRCodeToStringOptions, 'errorCorrectionLevel'>): QRCodeSymbol;

@@ -10,6 +10,7 @@ const device = vi.hoisted(() => ({
   calls: [] as string[],
   listener: null as ((event: { barcodes: { rawValue?: string; displayValue: string }[] }) => void) | null,
   printed: [] as { html: string; name?: string }[],
+  printedFiles: [] as { data: string; mimeType: string; name?: string }[],
 }));
 
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
@@ -46,13 +47,16 @@ vi.mock('@capgo/capacitor-printer', () => ({
     printHtml: async (options: { html: string; name?: string }) => {
       device.printed.push(options);
     },
+    printBase64: async (options: { data: string; mimeType: string; name?: string }) => {
+      device.printedFiles.push(options);
+    },
   },
 }));
 
 const { nativeShellServices } = await import('./nativeShellServices');
 
 beforeEach(() => {
-  Object.assign(device, { supported: true, permission: 'prompt', afterRequest: 'granted', startFails: false, calls: [], listener: null, printed: [] });
+  Object.assign(device, { supported: true, permission: 'prompt', afterRequest: 'granted', startFails: false, calls: [], listener: null, printed: [], printedFiles: [] });
 });
 
 const start = (codes: string[] = []) => nativeShellServices.scanner.start(document.createElement('video'), (text) => codes.push(text));
@@ -92,5 +96,13 @@ describe('the phone shell printer', () => {
   it("prints the job's document under its title", async () => {
     await nativeShellServices.print({ title: '라벨 인쇄', html: () => '<html>sheet</html>' });
     expect(device.printed).toEqual([{ html: '<html>sheet</html>', name: '라벨 인쇄' }]);
+  });
+
+  it('hands a PDF over whole, as base64, however large', async () => {
+    // Past the slice the encoder works in, with every byte value in it.
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, index) => (index * 7) % 256);
+    await nativeShellServices.printPdf({ title: '라벨 인쇄', fileName: '라벨.pdf', bytes });
+    expect(device.printedFiles.map(({ mimeType, name }) => ({ mimeType, name }))).toEqual([{ mimeType: 'application/pdf', name: '라벨 인쇄' }]);
+    expect(Buffer.from(device.printedFiles[0]?.data ?? '', 'base64').equals(Buffer.from(bytes))).toBe(true);
   });
 });

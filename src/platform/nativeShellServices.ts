@@ -2,7 +2,7 @@ import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barc
 import { Printer } from '@capgo/capacitor-printer';
 // The session rules are the browser scanner's; only the camera differs.
 import { openScanSession, type OpenedScan, type ScanOpener } from './browserScanner';
-import type { CodeScanSession, LoadedServices, PrintJob } from './types';
+import type { CodeScanSession, LoadedServices, PdfFile, PrintJob } from './types';
 
 const nothingToClose = () => {};
 const unavailable: OpenedScan = { outcome: 'unavailable', close: nothingToClose };
@@ -52,8 +52,21 @@ async function printHtml(job: PrintJob): Promise<void> {
   await Printer.printHtml({ html: job.html(), name: job.title });
 }
 
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  // In slices: a spread of the whole file would pass the engine's limit on arguments.
+  for (let start = 0; start < bytes.length; start += 0x8000) text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  return btoa(text);
+}
+
+// The print service takes the PDF's pages as they are: no margin and no scaling of its own.
+async function printPdf(file: PdfFile): Promise<void> {
+  await Printer.printBase64({ data: base64(file.bytes), mimeType: 'application/pdf', name: file.title });
+}
+
 /** The phone shell: ML Kit's scanner drawing behind the web view, and the system's print service. */
 export const nativeShellServices: LoadedServices = {
   scanner: { behindWebView: true, start: startNativeScan },
   print: printHtml,
+  printPdf,
 };

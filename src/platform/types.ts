@@ -121,12 +121,22 @@ export interface PrintJob {
   html(): string;
 }
 
+/** A finished PDF document. */
+export interface PdfFile {
+  title: string;
+  /** The file's name where it is saved, ".pdf" included. */
+  fileName: string;
+  bytes: Uint8Array;
+}
+
 /** Services the first screen never needs, so their code comes only when asked for. */
 export interface LoadedServices {
   /** The camera as a code reader. */
   readonly scanner: CodeScanner;
   /** Opens the system's print dialog; nothing is written to the device. */
   print(job: PrintJob): Promise<void>;
+  /** The phone shell hands the PDF to the system's print service, which prints it as it is; a browser downloads it. */
+  printPdf(file: PdfFile): Promise<void>;
 }
 
 export interface Platform {

@@ -1,6 +1,7 @@
 import type {
   DevicePhonePlugin,
   ManageAppBridge,
+  PdfFile,
   Platform,
   ScanStart,
   SecureStore,
@@ -125,6 +126,8 @@ export interface FakePlatform extends Platform {
   scan: { start: ScanStart | Promise<ScanStart>; sessions: FakeScan[] };
   /** What was printed: the job's title and document. */
   printed: { title: string; html: string }[];
+  /** The PDFs handed to the print service or downloaded. */
+  pdfs: PdfFile[];
   /** When set, printing fails with it. */
   printFailure: Error | null;
 }
@@ -159,6 +162,7 @@ export function fakePlatform(
     bridge: null,
     scan: { start: 'running', sessions: [] },
     printed: [],
+    pdfs: [],
     printFailure: null,
     respond(next) {
       responder = next;
@@ -241,6 +245,10 @@ export function fakePlatform(
       async print(job) {
         if (fake.printFailure) throw fake.printFailure;
         fake.printed.push({ title: job.title, html: job.html() });
+      },
+      async printPdf(file) {
+        if (fake.printFailure) throw fake.printFailure;
+        fake.pdfs.push(file);
       },
     }),
   };

@@ -1,14 +1,22 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, json, type Deferred, type Script } from '../../test/fakePlatform';
 import { resetApp } from '../../test/renderWithApp';
 import { renderLookup } from '../../test/lookupTesting';
 import { itemReads, labelSite, siteItem } from '../../test/labelTesting';
+import { readPdf } from '../../test/readPdf';
+
+const fontFile = readFileSync(createRequire(import.meta.url).resolve('pretendard/dist/public/static/Pretendard-Regular.otf'));
 
 beforeEach(() => {
   vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
 });
-afterEach(resetApp);
+afterEach(() => {
+  vi.unstubAllGlobals();
+  resetApp();
+});
 
 const ids = (count: number) => Array.from({ length: count }, (_, index) => String(index + 1));
 const labels = () => screen.queryAllByRole('article');
@@ -90,6 +98,34 @@ describe('LabelSheetScreen', () => {
     await app.user.click(printButton());
     await waitFor(() => expect(fake.printed).toHaveLength(1));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('hands the sheet to the print service as a PDF, and fetches its font again after a failed fetch', async () => {
+    const fontFetches: string[] = [];
+    let fontAnswer: () => Promise<Response> = () => Promise.reject(new TypeError('offline'));
+    vi.stubGlobal('fetch', (url: string) => {
+      fontFetches.push(url);
+      return fontAnswer();
+    });
+    const fake = labelSite({ '1': json(200, { data: siteItem('1', { name: '회의용 의자' }) }), '2': json(500, {}) });
+    const app = await openSheet(fake, '?ids=1,2');
+    await waitFor(() => expect(printButton()).toBeEnabled());
+    expect(screen.getByText('인쇄할 때 여백 없음, 실제 크기(100%)를 고르세요.')).toBeInTheDocument();
+    const pdfButton = screen.getByRole('button', { name: 'PDF로 인쇄' });
+
+    await app.user.click(pdfButton);
+    expect(await screen.findByRole('alert')).toHaveTextContent('인쇄하지 못했습니다.');
+    expect(fake.pdfs).toEqual([]);
+
+    fontAnswer = async () => new Response(fontFile);
+    await app.user.click(pdfButton);
+    await waitFor(() => expect(fake.pdfs).toHaveLength(1));
+    expect(fontFetches).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    const [file] = fake.pdfs;
+    expect({ title: file?.title, fileName: file?.fileName }).toEqual({ title: '라벨 인쇄', fileName: '라벨 인쇄.pdf' });
+    const pages = await readPdf(file?.bytes ?? new Uint8Array());
+    expect(pages.map((page) => page.texts.map((text) => text.text))).toEqual([['회의용 의자', '자산번호 AS-1 · 본관 101호', 'A 기관', '불러오지 못했습니다', '물품 2']]);
   });
 
   it('nothing prints while every label failed', async () => {

@@ -5,6 +5,7 @@ import { AlertLine } from '../../controls/AlertLine';
 import { PageHeader } from '../../controls/PageHeader';
 import { platform } from '../../platform';
 import { ItemLabelCard } from './ItemLabelCard';
+import { labelFace } from './labelFace';
 import { labelSheetDocument } from './labelSheetDocument';
 import { readLabelIds } from './labelRoute';
 import { canPrint, sheetPages } from './labelSheetState';
@@ -46,6 +47,20 @@ function LabelSheetView({ ids }: { ids: string[] }) {
   const pages = sheetPages(state.slots);
   const ready = canPrint(state);
 
+  const printPdf = async () => {
+    if (state.printing || !ready) return;
+    dispatch({ type: 'print' });
+    try {
+      // The PDF library and its font load only now, never with the sheet.
+      const [{ labelSheetPdfFile }, services] = await Promise.all([import('./labelSheetPdfFile'), platform().loadServices()]);
+      const faces = state.slots.map((slot) => labelFace(slot, user?.siteName ?? ''));
+      await services.printPdf(await labelSheetPdfFile(title, faces, 1));
+      dispatch({ type: 'printed' });
+    } catch {
+      dispatch({ type: 'printFailed' });
+    }
+  };
+
   const print = async () => {
     const shown = sheet.current;
     if (!shown || state.printing || !ready) return;
@@ -65,10 +80,14 @@ function LabelSheetView({ ids }: { ids: string[] }) {
         <p className="label-screen__summary">
           라벨 {state.slots.length}장 · A4 {pages.length}쪽
         </p>
+        <p className="label-screen__hint">인쇄할 때 여백 없음, 실제 크기(100%)를 고르세요.</p>
         <AlertLine className="label-screen__message" text={state.message} />
         <LabelScreenActions>
           <button type="button" className="button" disabled={!ready || state.printing} onClick={() => void print()}>
             인쇄
+          </button>
+          <button type="button" className="button button--plain" disabled={!ready || state.printing} onClick={() => void printPdf()}>
+            {platform().isNative ? 'PDF로 인쇄' : 'PDF 내려받기'}
           </button>
         </LabelScreenActions>
       </div>
