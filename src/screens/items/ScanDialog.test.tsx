@@ -36,7 +36,7 @@ describe('QR 스캔 on the lookup', () => {
     const fake = signedInSite({ rows: siteRows(3) });
     const app = await scanOverList(fake);
     expect(camera(fake)?.preview).toBe(within(dialog()).getByLabelText('카메라 화면'));
-    expect(await within(dialog()).findByRole('status')).toHaveTextContent('물품 라벨의 QR 코드를 비추세요.');
+    expect(await within(dialog()).findByRole('status')).toHaveTextContent('물품 라벨의 QR 코드나 바코드를 비추세요.');
 
     await read(fake, `${site}/items/12/edit`);
     await waitFor(() => expect(app.path()).toBe('/items/12'));
