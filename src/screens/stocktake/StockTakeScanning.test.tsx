@@ -19,6 +19,8 @@ async function openStockTake(fake: FakePlatform) {
   const app = await renderLookup(fake, ['/audit?location=4']);
   await screen.findByRole('heading', { name: '물품 실사' });
   await waitFor(() => expect(screen.getByRole('button', { name: '스캔' })).toBeEnabled());
+  // The rows are drawn a render behind the counts.
+  await waitFor(() => expect(within(screen.getByRole('list', { name: '물품 목록' })).getAllByRole('button')).toHaveLength(3));
   return app;
 }
 
