@@ -176,7 +176,7 @@ const views: { view: string; open: (page: Page) => Promise<void>; browser?: () =
       await launchSignedIn(page, '/items');
       await openLookup(page);
       await page.getByRole('button', { name: 'QR 스캔' }).click();
-      await page.getByRole('dialog', { name: 'QR 스캔' }).getByRole('status').filter({ hasText: '물품 라벨의 QR 코드를 비추세요.' }).waitFor();
+      await page.getByRole('dialog', { name: 'QR 스캔' }).getByRole('status').filter({ hasText: '물품 라벨의 QR 코드나 바코드를 비추세요.' }).waitFor();
       await page.getByRole('dialog', { name: 'QR 스캔' }).locator('video').evaluate((video: HTMLVideoElement) =>
         video.readyState >= 2 ? undefined : new Promise((resolve) => video.addEventListener('loadeddata', resolve, { once: true })),
       );
@@ -276,7 +276,7 @@ const views: { view: string; open: (page: Page) => Promise<void>; browser?: () =
     async open(page) {
       await openStockTake(page, stockTakeRoom);
       await page.getByRole('button', { name: '스캔', exact: true }).click();
-      await page.getByRole('dialog', { name: '실사 스캔' }).getByRole('status').filter({ hasText: '물품 라벨의 QR 코드를 비추세요.' }).waitFor();
+      await page.getByRole('dialog', { name: '실사 스캔' }).getByRole('status').filter({ hasText: '물품 라벨의 QR 코드나 바코드를 비추세요.' }).waitFor();
     },
   },
   {

@@ -5,7 +5,7 @@ import { launchSignedIn, reachPath, pressPrint } from './support/app';
 import { seriousViolations } from './support/axe';
 import { editableItems } from './support/detail';
 import { phoneViewport, useHarness } from './support/harness';
-import { labelPictures, pdfPages, useFakeCameras } from './support/labels';
+import { code128Picture, labelPictures, pdfPages, useFakeCameras } from './support/labels';
 import { choose } from './support/lookup';
 import { openTransfers, transferCard } from './support/transfers';
 
@@ -93,5 +93,42 @@ describe('stock-take', () => {
     expect(await report.getByRole('heading', { level: 2 }).allTextContents()).toEqual([`확인 (3)`, `미확인 (${total - 3})`, '다른 위치에 있음 (1)']);
     expect(await report.getByText(room, { exact: true }).count()).toBe(1);
     expect(pdfPages(await page.pdf({ preferCSSPageSize: true, printBackground: true }))).toEqual({ count: 1, sizes: [a4Points] });
+  });
+
+  it("a Code 128 of a room item's 자산번호 counts it, and so does a hardware scanner's burst typed over a focused row", async () => {
+    const numbered = h.standIn.siteA.db
+      .prepare(
+        `SELECT i.id AS id, i.name AS name, i.asset_no AS assetNo, c.id AS locationId FROM items i JOIN codes c ON c.id = i.location_code_id
+         WHERE c.name = ? AND i.asset_no IS NOT NULL AND i.asset_no <> '' ORDER BY i.id`,
+      )
+      .all(room) as { id: number; name: string; assetNo: string; locationId: number }[];
+    const [byCamera, byKeys, focused] = numbered;
+    if (!byCamera || !byKeys || !focused || new Set(numbered.map((item) => item.name)).size !== numbered.length) {
+      throw new Error('the seed lacks the numbered items this test needs');
+    }
+    const total = itemCount(room);
+    const page = await h.newPageIn(await cameraWith('barcode', await code128Picture(byCamera.assetNo)));
+    await launchSignedIn(page, `/audit?location=${byCamera.locationId}`);
+    await summary(page).getByText(`확인 0 / ${total}`).waitFor();
+    await page.getByRole('button', { name: '스캔', exact: true }).and(page.locator(':enabled')).waitFor();
+
+    // The scanner's Enter lands on the focused row, which must not take it as a press.
+    await itemRow(page, focused.name).focus();
+    await page.keyboard.type(byKeys.assetNo, { delay: 5 });
+    await page.keyboard.press('Enter');
+    await page.getByRole('list', { name: '스캔 기록' }).getByText(`${byKeys.name} 확인`).waitFor();
+    expect(await itemRow(page, byKeys.name).getAttribute('aria-pressed')).toBe('true');
+    expect(await itemRow(page, focused.name).getAttribute('aria-pressed')).toBe('false');
+
+    await page.getByRole('button', { name: '스캔', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '실사 스캔' });
+    await dialog.getByText(`확인 2 / ${total} · 미확인 ${total - 2} · 다른 위치 0`).waitFor();
+    // The newest first: the camera keeps seeing its code, so later lines may say it was counted already.
+    const lines = await dialog.getByRole('list', { name: '스캔 기록' }).getByRole('listitem').allTextContents();
+    expect(lines.at(-1)).toBe(`${byKeys.name} 확인`);
+    expect(lines).toContain(`${byCamera.name} 확인`);
+    expect(await seriousViolations(page)).toEqual([]);
+    await dialog.getByRole('button', { name: '닫기' }).click();
+    expect(await itemRow(page, byCamera.name).getAttribute('aria-pressed')).toBe('true');
   });
 });

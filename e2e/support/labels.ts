@@ -1,9 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { prepareZXingModule as prepareWriter, writeBarcode } from 'zxing-wasm/writer';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { launchSignedIn } from './app';
 import { launchChromium } from './chromium';
@@ -37,6 +39,15 @@ export async function readQrCodes(png: Uint8Array, decoder: ArrayBuffer): Promis
   await prepareZXingModule({ overrides: { wasmBinary: decoder }, fireImmediately: true });
   const found = await readBarcodes(png, { formats: ['QRCode'], maxNumberOfSymbols: 255, tryHarder: true });
   return found.filter((code) => code.isValid).map((code) => code.text);
+}
+
+/** A Code 128 of a text as a PNG picture, drawn in Node by the decoder package's own writer. */
+export async function code128Picture(text: string): Promise<Buffer> {
+  const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm'));
+  await prepareWriter({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) }, fireImmediately: true });
+  const written = await writeBarcode(text, { format: 'Code128', scale: 3 });
+  if (!written.image) throw new Error(`no Code 128 for ${text}: ${written.error}`);
+  return Buffer.from(await written.image.arrayBuffer());
 }
 
 /** The number of pages of a PDF that Chromium wrote: its page objects. */

@@ -1,30 +1,40 @@
-import { loadQrDetector, type QrDetector } from './qrDetector';
-import type { CodeScanSession, ScanStart } from './types';
+import { loadCodeDetector, type CodeDetector } from './codeDetector';
+import type { CodeScanSession, ReadCode, ScanStart, Torch } from './types';
 
-/** An opened camera: how its start ended, and how to let it go. */
+/** An opened camera: how its start ended, its light if it has one, and how to let it go. */
 export interface OpenedScan {
   outcome: ScanStart;
+  torch?: Torch | null;
   close(): void;
 }
 
 /** Opens the camera; a failed start has released whatever it had taken before it returns. */
-export type ScanOpener = (preview: HTMLVideoElement, emit: (text: string) => void) => Promise<OpenedScan>;
+export type ScanOpener = (preview: HTMLVideoElement, emit: (code: ReadCode) => void) => Promise<OpenedScan>;
 
-const cannotScan: CodeScanSession = { outcome: 'unavailable', stop: () => {} };
+const cannotScan: CodeScanSession = { outcome: 'unavailable', torch: null, stop: () => {} };
 
-/** A session over an opener: nothing read after a stop is reported, and the camera is closed once. */
-export async function openScanSession(open: ScanOpener, preview: HTMLVideoElement, onCode: (text: string) => void): Promise<CodeScanSession> {
+/** A session over an opener: nothing read after a stop is reported, the light is left alone after it, and the camera is closed once. */
+export async function openScanSession(open: ScanOpener, preview: HTMLVideoElement, onCode: (code: ReadCode) => void): Promise<CodeScanSession> {
   let stopped = false;
   let scan: OpenedScan;
   try {
-    scan = await open(preview, (text) => {
-      if (!stopped) onCode(text);
+    scan = await open(preview, (code) => {
+      if (!stopped) onCode(code);
     });
   } catch {
     return cannotScan;
   }
+  const light = scan.outcome === 'running' ? (scan.torch ?? null) : null;
   return {
     outcome: scan.outcome,
+    torch: light && {
+      async set(on) {
+        if (stopped) return;
+        await Promise.resolve()
+          .then(() => light.set(on))
+          .catch(() => {});
+      },
+    },
     stop() {
       if (stopped) return;
       stopped = true;
@@ -44,7 +54,27 @@ function refused(error: unknown): boolean {
   return name === 'NotAllowedError' || name === 'SecurityError';
 }
 
-/** The camera through getUserMedia, read frame by frame by a QR detector. */
+// `torch` is an image-capture constraint the DOM types do not list.
+interface TorchTrack {
+  getCapabilities?(): { torch?: boolean };
+  applyConstraints(constraints: { advanced: { torch: boolean }[] }): Promise<void>;
+}
+
+/** The light of the camera's track, where the track offers the `torch` constraint. */
+function trackTorch(stream: MediaStream): Torch | null {
+  const track = stream.getVideoTracks()[0] as unknown as TorchTrack | undefined;
+  let offered: boolean;
+  try {
+    offered = track?.getCapabilities?.().torch === true;
+  } catch {
+    // A browser that cannot say offers no light.
+    offered = false;
+  }
+  if (!track || !offered) return null;
+  return { set: (on) => track.applyConstraints({ advanced: [{ torch: on }] }) };
+}
+
+/** The camera through getUserMedia, read frame by frame by a code detector. */
 export const openBrowserScan: ScanOpener = async (video, emit) => {
   const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
   if (!media?.getUserMedia) return { outcome: 'unavailable', close: nothingToClose };
@@ -60,9 +90,9 @@ export const openBrowserScan: ScanOpener = async (video, emit) => {
     video.srcObject = null;
   };
 
-  let detector: QrDetector;
+  let detector: CodeDetector;
   try {
-    detector = await loadQrDetector();
+    detector = await loadCodeDetector();
     video.muted = true;
     video.playsInline = true;
     video.srcObject = stream;
@@ -78,7 +108,7 @@ export const openBrowserScan: ScanOpener = async (video, emit) => {
     if (closed) return;
     try {
       if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-        for (const text of await detector.detect(video)) if (!closed) emit(text);
+        for (const code of await detector.detect(video)) if (!closed) emit(code);
       }
     } catch {
       // A frame that cannot be read is skipped; the next one may be.
@@ -89,6 +119,7 @@ export const openBrowserScan: ScanOpener = async (video, emit) => {
 
   return {
     outcome: 'running',
+    torch: trackTorch(stream),
     close() {
       closed = true;
       cancelAnimationFrame(frame);
@@ -97,6 +128,6 @@ export const openBrowserScan: ScanOpener = async (video, emit) => {
   };
 };
 
-export function startBrowserScan(preview: HTMLVideoElement, onCode: (text: string) => void): Promise<CodeScanSession> {
+export function startBrowserScan(preview: HTMLVideoElement, onCode: (code: ReadCode) => void): Promise<CodeScanSession> {
   return openScanSession(openBrowserScan, preview, onCode);
 }

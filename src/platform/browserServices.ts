@@ -1,4 +1,5 @@
 import { startBrowserScan } from './browserScanner';
+import { browserFeedback } from './scanFeedback';
 import type { LoadedServices, PdfFile } from './types';
 
 /** How long a downloaded file's address stays valid: the browser reads the file after the click returns. */
@@ -13,9 +14,10 @@ async function downloadPdf(file: PdfFile): Promise<void> {
   window.setTimeout(() => URL.revokeObjectURL(url), downloadUrlLifetime);
 }
 
-/** A plain browser: the camera through getUserMedia, and the page's own print dialog. */
+/** A plain browser: the camera through getUserMedia, Web Audio and navigator.vibrate, and the page's own print dialog. */
 export const browserServices: LoadedServices = {
   scanner: { behindWebView: false, start: startBrowserScan },
+  feedback: browserFeedback,
   // The page on screen prints with its print styles.
   print: async () => window.print(),
   printPdf: downloadPdf,

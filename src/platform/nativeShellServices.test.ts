@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { waitBound } from '../test/waits';
+import type { ReadCode } from './types';
 
 // The plugins as the shell would answer; each test sets what the device says.
 const device = vi.hoisted(() => ({
@@ -7,14 +8,26 @@ const device = vi.hoisted(() => ({
   permission: 'prompt' as string,
   afterRequest: 'granted' as string,
   startFails: false,
+  torch: false,
   calls: [] as string[],
-  listener: null as ((event: { barcodes: { rawValue?: string; displayValue: string }[] }) => void) | null,
+  vibrations: [] as number[],
+  listener: null as ((event: { barcodes: { rawValue?: string; displayValue: string; format: string }[] }) => void) | null,
   printed: [] as { html: string; name?: string }[],
   printedFiles: [] as { data: string; mimeType: string; name?: string }[],
 }));
 
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
-  BarcodeFormat: { QrCode: 'QR_CODE' },
+  BarcodeFormat: {
+    QrCode: 'QR_CODE',
+    DataMatrix: 'DATA_MATRIX',
+    Code128: 'CODE_128',
+    Code39: 'CODE_39',
+    Ean13: 'EAN_13',
+    Ean8: 'EAN_8',
+    UpcA: 'UPC_A',
+    UpcE: 'UPC_E',
+    Itf: 'ITF',
+  },
   LensFacing: { Back: 'BACK' },
   BarcodeScanner: {
     isSupported: async () => ({ supported: device.supported }),
@@ -39,6 +52,21 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
     stopScan: async () => {
       device.calls.push('stopScan');
     },
+    isTorchAvailable: async () => ({ available: device.torch }),
+    enableTorch: async () => {
+      device.calls.push('enableTorch');
+    },
+    disableTorch: async () => {
+      device.calls.push('disableTorch');
+    },
+  },
+}));
+
+vi.mock('@capacitor/haptics', () => ({
+  Haptics: {
+    vibrate: async ({ duration }: { duration: number }) => {
+      device.vibrations.push(duration);
+    },
   },
 }));
 
@@ -56,21 +84,48 @@ vi.mock('@capgo/capacitor-printer', () => ({
 const { nativeShellServices } = await import('./nativeShellServices');
 
 beforeEach(() => {
-  Object.assign(device, { supported: true, permission: 'prompt', afterRequest: 'granted', startFails: false, calls: [], listener: null, printed: [], printedFiles: [] });
+  Object.assign(device, { supported: true, permission: 'prompt', afterRequest: 'granted', startFails: false, torch: false, calls: [], vibrations: [], listener: null, printed: [], printedFiles: [] });
 });
 
-const start = (codes: string[] = []) => nativeShellServices.scanner.start(document.createElement('video'), (text) => codes.push(text));
+const start = (codes: ReadCode[] = []) => nativeShellServices.scanner.start(document.createElement('video'), (code) => codes.push(code));
+const formats = '["QR_CODE","DATA_MATRIX","CODE_128","CODE_39","EAN_13","EAN_8","UPC_A","UPC_E","ITF"]';
 
 describe('the phone shell scanner', () => {
-  it('asks for the camera, scans for QR codes from the back camera, reports codes and lets the camera go', async () => {
-    const codes: string[] = [];
+  it('asks for the camera, scans for QR codes, 1D codes and Data Matrix from the back camera, reports codes with their format and lets the camera go', async () => {
+    const codes: ReadCode[] = [];
     const session = await start(codes);
     expect(session.outcome).toBe('running');
-    expect(device.calls).toEqual(['requestPermissions', 'startScan {"formats":["QR_CODE"],"lensFacing":"BACK"}']);
-    device.listener?.({ barcodes: [{ rawValue: 'https://a.kr/items/1/edit', displayValue: '' }, { displayValue: 'shown' }] });
+    expect(device.calls).toEqual(['requestPermissions', `startScan {"formats":${formats},"lensFacing":"BACK"}`]);
+    device.listener?.({
+      barcodes: [
+        { rawValue: 'https://a.kr/items/1/edit', displayValue: '', format: 'QR_CODE' },
+        { displayValue: 'A-100', format: 'CODE_128' },
+        { rawValue: 'M-2', displayValue: '', format: 'DATA_MATRIX' },
+        { rawValue: 'P', displayValue: '', format: 'PDF_417' },
+      ],
+    });
     session.stop();
     await vi.waitFor(() => expect(device.calls.slice(2).toSorted()).toEqual(['remove', 'stopScan']), waitBound);
-    expect(codes).toEqual(['https://a.kr/items/1/edit', 'shown']);
+    expect(codes).toEqual([
+      { text: 'https://a.kr/items/1/edit', format: 'qr_code' },
+      { text: 'A-100', format: 'code_128' },
+      { text: 'M-2', format: 'data_matrix' },
+      { text: 'P', format: 'unknown' },
+    ]);
+  });
+
+  it.each([
+    { case: 'a camera with a torch', torch: true, calls: ['enableTorch', 'disableTorch'] },
+    { case: 'a camera without one', torch: false, calls: [] },
+  ])("$case: ML Kit's light where it has one", async ({ torch, calls }) => {
+    device.torch = torch;
+    const session = await start();
+    expect(session.torch !== null).toBe(torch);
+    await session.torch?.set(true);
+    await session.torch?.set(false);
+    session.stop();
+    await session.torch?.set(true);
+    expect(device.calls.filter((call) => call.endsWith('Torch'))).toEqual(calls);
   });
 
   it.each([
@@ -89,6 +144,22 @@ describe('the phone shell scanner', () => {
     Object.assign(device, change);
     expect((await start()).outcome).toBe('unavailable');
     expect(device.listener).toBeNull();
+  });
+});
+
+describe('the phone shell feedback', () => {
+  it.each([
+    { kind: 'found', vibrations: [60] },
+    { kind: 'error', vibrations: [70, 70] },
+  ] as const)('"$kind" vibrates through the haptics plugin: $vibrations', async ({ kind, vibrations }) => {
+    vi.useFakeTimers();
+    try {
+      nativeShellServices.feedback.signal(kind, { sound: false });
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(device.vibrations).toEqual(vibrations);
   });
 });
 

@@ -97,9 +97,39 @@ export interface ImagePickOptions {
 /** How opening the camera for scanning ended. */
 export type ScanStart = 'running' | 'denied' | 'unavailable';
 
+/**
+ * The symbology of a read code, in the names of the web's barcode detector; "unknown" for a code
+ * typed by a hardware scanner, which says nothing of its format.
+ */
+export type CodeFormat =
+  | 'qr_code'
+  | 'data_matrix'
+  | 'code_128'
+  | 'code_39'
+  | 'ean_13'
+  | 'ean_8'
+  | 'upc_a'
+  | 'upc_e'
+  | 'itf'
+  | 'unknown';
+
+/** One code read: its text and its format. */
+export interface ReadCode {
+  text: string;
+  format: CodeFormat;
+}
+
+/** The camera's light, where it has one. */
+export interface Torch {
+  /** Turns the light on or off; fails quietly, and does nothing once the camera has stopped. */
+  set(on: boolean): Promise<void>;
+}
+
 /** A camera that has been asked to open: how that ended, and how to let it go. */
 export interface CodeScanSession {
   readonly outcome: ScanStart;
+  /** The camera's light; null where it has none. */
+  readonly torch: Torch | null;
   /** Stops the camera and the reading; no code is reported after it. Safe to call more than once. */
   stop(): void;
 }
@@ -108,10 +138,19 @@ export interface CodeScanner {
   /** The phone shell draws the camera behind the web view, so the page must let it show through. */
   readonly behindWebView: boolean;
   /**
-   * Opens the back camera, shown in `preview` in a browser, and reports the text of every code it
-   * reads until stopped. Settles once the camera runs or has failed to start; never rejects.
+   * Opens the back camera, shown in `preview` in a browser, and reports every code it reads until
+   * stopped. Settles once the camera runs or has failed to start; never rejects.
    */
-  start(preview: HTMLVideoElement, onCode: (text: string) => void): Promise<CodeScanSession>;
+  start(preview: HTMLVideoElement, onCode: (code: ReadCode) => void): Promise<CodeScanSession>;
+}
+
+/** What a scan came to, as the user hears and feels it. */
+export type ScanSignal = 'found' | 'error';
+
+/** A tone and a vibration that tell a scan's result without a look at the screen. */
+export interface ScanFeedback {
+  /** A short tone (when `sound`) and a short vibration for "found"; another tone and a double vibration for "error". Never throws. */
+  signal(kind: ScanSignal, options: { sound: boolean }): void;
 }
 
 /** A page to print: a browser prints the page on screen with its print styles; the phone shell prints `html()`. */
@@ -133,6 +172,8 @@ export interface PdfFile {
 export interface LoadedServices {
   /** The camera as a code reader. */
   readonly scanner: CodeScanner;
+  /** Tone and vibration for scan results. */
+  readonly feedback: ScanFeedback;
   /** Opens the system's print dialog; nothing is written to the device. */
   print(job: PrintJob): Promise<void>;
   /** The phone shell hands the PDF to the system's print service, which prints it as it is; a browser downloads it. */

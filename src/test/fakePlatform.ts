@@ -1,8 +1,10 @@
 import type {
+  CodeFormat,
   DevicePhonePlugin,
   ManageAppBridge,
   PdfFile,
   Platform,
+  ScanSignal,
   ScanStart,
   SecureStore,
   WebHttpResponse,
@@ -108,8 +110,10 @@ type PhoneAnswer = Awaited<ReturnType<DevicePhonePlugin['getPhoneNumber']>>;
 export interface FakeScan {
   preview: HTMLVideoElement;
   stopped: boolean;
-  /** The camera reads a code; dropped, as the real scanner drops it, once stopped. */
-  read(text: string): void;
+  /** The camera reads a code (a QR code unless told); dropped, as the real scanner drops it, once stopped. */
+  read(text: string, format?: CodeFormat): void;
+  /** What the light was set to, in order; null when this camera has no light. */
+  torch: boolean[] | null;
 }
 
 export interface FakePlatform extends Platform {
@@ -122,8 +126,10 @@ export interface FakePlatform extends Platform {
   respond(responder: Responder): void;
   phone: { result: PhoneAnswer | Error | Promise<PhoneAnswer>; settingsOpened: number };
   bridge: ManageAppBridge | null;
-  /** How the next camera start ends, and every start so far. */
-  scan: { start: ScanStart | Promise<ScanStart>; sessions: FakeScan[] };
+  /** How the next camera start ends, whether its camera has a light, and every start so far. */
+  scan: { start: ScanStart | Promise<ScanStart>; torch: boolean; sessions: FakeScan[] };
+  /** Every tone and vibration asked for, in order. */
+  feedback: { kind: ScanSignal; sound: boolean }[];
   /** What was printed: the job's title and document. */
   printed: { title: string; html: string }[];
   /** The PDFs handed to the print service or downloaded. */
@@ -160,7 +166,8 @@ export function fakePlatform(
     objectUrls: { created: [], revoked: [] },
     phone: { result: { phone: null, permission: 'unavailable' }, settingsOpened: 0 },
     bridge: null,
-    scan: { start: 'running', sessions: [] },
+    scan: { start: 'running', torch: false, sessions: [] },
+    feedback: [],
     printed: [],
     pdfs: [],
     printFailure: null,
@@ -227,19 +234,34 @@ export function fakePlatform(
           const session: FakeScan = {
             preview,
             stopped: false,
-            read: (text) => {
-              if (!session.stopped) onCode(text);
+            read: (text, format = 'qr_code') => {
+              if (!session.stopped) onCode({ text, format });
             },
+            torch: fake.scan.torch ? [] : null,
           };
           fake.scan.sessions.push(session);
           const outcome = await fake.scan.start;
           if (outcome !== 'running') session.stopped = true;
+          const light = session.torch;
           return {
             outcome,
+            torch:
+              light && outcome === 'running'
+                ? {
+                    set: async (on) => {
+                      if (!session.stopped) light.push(on);
+                    },
+                  }
+                : null,
             stop: () => {
               session.stopped = true;
             },
           };
+        },
+      },
+      feedback: {
+        signal: (kind, { sound }) => {
+          fake.feedback.push({ kind, sound });
         },
       },
       async print(job) {

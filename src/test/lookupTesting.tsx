@@ -11,6 +11,8 @@ export interface SiteRow {
   location?: { id: number; name: string };
   photos?: { id: string; slot: number }[];
   registered_at?: string;
+  asset_no?: string;
+  manage_no?: string;
 }
 
 export const siteCodes: Record<string, { id: number; name: string }[]> = {

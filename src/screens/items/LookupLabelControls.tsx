@@ -20,8 +20,15 @@ export function LookupLabelsLink({ items }: { items: readonly ItemSummary[] }) {
   );
 }
 
-/** "QR 스캔": reads a label and opens its item; closing leaves the list as it was. */
-export function LookupScanButton() {
+interface LookupScanButtonProps {
+  /** The rows shown, whose numbers a barcode may carry. */
+  rows: readonly ItemSummary[];
+  /** Searches by a code as the name filter. */
+  onSearch: (code: string) => void;
+}
+
+/** "QR 스캔": reads a label (or a barcode of a row shown) and opens its item; closing leaves the list as it was. */
+export function LookupScanButton({ rows, onSearch }: LookupScanButtonProps) {
   const { user } = useAuth();
   const navigate = useNavigate();
   const [open, setOpen] = useState(false);
@@ -34,6 +41,11 @@ export function LookupScanButton() {
         <Suspense fallback={null}>
           <ScanDialog
             siteUrl={user.siteUrl}
+            rows={rows}
+            onSearch={(code) => {
+              setOpen(false);
+              onSearch(code);
+            }}
             onItem={(id) => {
               setOpen(false);
               void navigate(`/items/${id}`);

@@ -64,7 +64,13 @@ export function LookupScreen() {
           <button type="submit" className="button">
             조회
           </button>
-          <LookupScanButton />
+          <LookupScanButton
+            rows={list.items}
+            onSearch={(code) => {
+              lookup.changeFilter('name', code.slice(0, nameMaxLength));
+              lookup.submit();
+            }}
+          />
         </div>
       </form>
 

@@ -1,6 +1,6 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScanStart } from '../../platform';
+import type { CodeFormat, ScanStart } from '../../platform';
 import type { FakePlatform } from '../../test/fakePlatform';
 import { resetApp } from '../../test/renderWithApp';
 import { renderLookup, signedInSite, siteRows } from '../../test/lookupTesting';
@@ -27,16 +27,27 @@ async function scanOverList(fake: FakePlatform) {
   return app;
 }
 
-async function read(fake: FakePlatform, text: string) {
-  await act(async () => camera(fake)?.read(text));
+async function read(fake: FakePlatform, text: string, format: CodeFormat = 'qr_code') {
+  await act(async () => camera(fake)?.read(text, format));
 }
+
+/** A hardware scanner's burst: each key hard after the one before, then Enter. */
+function typeBurst(text: string) {
+  const target = document.activeElement ?? document.body;
+  for (const key of [...text, 'Enter']) {
+    fireEvent.keyDown(target, { key });
+    fireEvent.keyUp(target, { key });
+  }
+}
+
+const numbered = () => signedInSite({ rows: siteRows(3, (index) => ({ asset_no: `A-${index + 1}`, manage_no: `M-${index + 1}` })) });
 
 describe('QR 스캔 on the lookup', () => {
   it("shows the camera in the dialog, and a label of this site opens its item and stops the camera", async () => {
     const fake = signedInSite({ rows: siteRows(3) });
     const app = await scanOverList(fake);
     expect(camera(fake)?.preview).toBe(within(dialog()).getByLabelText('카메라 화면'));
-    expect(await within(dialog()).findByRole('status')).toHaveTextContent('물품 라벨의 QR 코드를 비추세요.');
+    expect(await within(dialog()).findByRole('status')).toHaveTextContent('물품 라벨의 QR 코드나 바코드를 비추세요.');
 
     await read(fake, `${site}/items/12/edit`);
     await waitFor(() => expect(app.path()).toBe('/items/12'));
@@ -112,6 +123,84 @@ describe('QR 스캔 on the lookup', () => {
     await app.navigate('/settings');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(cameraRuns(fake)).toBe(false);
+  });
+
+  it.each([
+    { case: 'a Code 128 of a row\'s 자산번호', code: 'A-2', format: 'code_128', item: '2' },
+    { case: 'a Data Matrix of a row\'s 관리번호', code: 'M-3', format: 'data_matrix', item: '3' },
+  ] satisfies { case: string; code: string; format: CodeFormat; item: string }[])('$case opens that row\'s item', async ({ code, format, item }) => {
+    const fake = numbered();
+    const app = await scanOverList(fake);
+    await read(fake, code, format);
+    await waitFor(() => expect(app.path()).toBe(`/items/${item}`));
+    expect(fake.feedback).toEqual([{ kind: 'found', sound: true }]);
+  });
+
+  it.each([
+    { case: 'a barcode in no row', code: 'Z-9', format: 'code_128', line: '목록에 없는 바코드입니다: Z-9' },
+    { case: 'a QR text that is no address', code: '회의 탁자', format: 'qr_code', line: '물품 라벨이 아닙니다.' },
+  ] satisfies { case: string; code: string; format: CodeFormat; line: string }[])(
+    '$case says so and is searched for by name only when "이 코드로 검색" is pressed',
+    async ({ code, format, line }) => {
+      const fake = numbered();
+      const app = await scanOverList(fake);
+      const lists = app.requests('list').length;
+      await read(fake, code, format);
+      expect(await within(dialog()).findByRole('alert')).toHaveTextContent(line);
+      expect(within(dialog()).getByText('사이트는 품명으로만 검색합니다. 코드를 품명 조건에 넣어 조회합니다.')).toBeInTheDocument();
+      expect(app.requests('list')).toHaveLength(lists);
+      expect(fake.feedback).toEqual([{ kind: 'error', sound: true }]);
+
+      await app.user.click(within(dialog()).getByRole('button', { name: '이 코드로 검색' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      await waitFor(() => expect(app.listQueries().at(-1)).toBe(new URLSearchParams({ searched: '1', page: '1', name: code }).toString()));
+      expect(screen.getByRole('textbox', { name: '품명' })).toHaveValue(code);
+    },
+  );
+
+  it.each([
+    { code: 'https://b.example.kr/items/12/edit', line: '다른 사이트의 물품 라벨입니다.' },
+    { code: 'WIFI:S:office;;', line: '물품 라벨이 아닙니다.' },
+  ])('"$code" offers no search by name', async ({ code, line }) => {
+    const fake = numbered();
+    await scanOverList(fake);
+    await read(fake, code);
+    expect(await within(dialog()).findByRole('alert')).toHaveTextContent(line);
+    expect(within(dialog()).queryByRole('button', { name: '이 코드로 검색' })).toBeNull();
+  });
+
+  it("a hardware scanner's burst counts as a read, even where the camera was refused", async () => {
+    const fake = numbered();
+    fake.scan.start = 'denied';
+    const app = await renderLookup(fake);
+    await app.user.click(await screen.findByRole('button', { name: '조회' }));
+    await screen.findByText('전체 3건');
+    await app.user.click(screen.getByRole('button', { name: 'QR 스캔' }));
+    await within(await screen.findByRole('dialog', { name: 'QR 스캔' })).findByRole('alert');
+    act(() => typeBurst('M-1'));
+    await waitFor(() => expect(app.path()).toBe('/items/1'));
+  });
+
+  it("shows \"조명\" only for a camera with a light, and switches it", async () => {
+    const fake = numbered();
+    fake.scan.torch = true;
+    const app = await scanOverList(fake);
+    const torch = await within(dialog()).findByRole('button', { name: '조명' });
+    expect(torch).toHaveAttribute('aria-pressed', 'false');
+    await app.user.click(torch);
+    expect(torch).toHaveAttribute('aria-pressed', 'true');
+    await app.user.click(torch);
+    expect(camera(fake)?.torch).toEqual([true, false]);
+
+    await read(fake, 'Z-9', 'code_128');
+    await within(dialog()).findByRole('alert');
+    expect(within(dialog()).queryByRole('button', { name: '조명' })).toBeNull();
+  });
+
+  it('a camera without a light shows no "조명"', async () => {
+    const fake = numbered();
+    await scanOverList(fake);
+    expect(within(dialog()).queryByRole('button', { name: '조명' })).toBeNull();
   });
 
   it('in the phone shell the page lets the camera behind it show only while it runs', async () => {

@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
 import { formatPhone } from '../../auth/phone';
 import { PageHeader } from '../../controls/PageHeader';
+import { readScanSound, writeScanSound } from '../../controls/scanSound';
 import { useLatestTask } from '../../controls/useLatestTask';
 import { formatSeoulDateTime } from '../../dates';
 import { Modal } from '../../controls/Modal';
@@ -66,6 +67,8 @@ export function SettingsScreen() {
         </p>
       </section>
 
+      <ScanSoundSetting />
+
       <div className="settings__section">
         <button type="button" className="button button--danger settings__logout" onClick={() => setConfirming(true)}>
           로그아웃
@@ -102,5 +105,40 @@ export function SettingsScreen() {
           document.body,
         )}
     </div>
+  );
+}
+
+/** The switch for the tone of each scan; the vibration stays. Null until the device has said. */
+function ScanSoundSetting() {
+  const [on, setOn] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    void readScanSound().then((sound) => {
+      if (live) setOn(sound);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <section className="settings__section" aria-labelledby="settings-scan">
+      <h2 id="settings-scan" className="settings__heading">
+        스캔
+      </h2>
+      <label className="settings__switch">
+        <input
+          type="checkbox"
+          checked={on ?? true}
+          disabled={on === null}
+          onChange={(event) => {
+            const next = event.target.checked;
+            setOn(next);
+            void writeScanSound(next).catch(() => {});
+          }}
+        />
+        스캔할 때 소리 내기
+      </label>
+    </section>
   );
 }

@@ -1,8 +1,10 @@
 import { useReducer, useRef } from 'react';
 import { Modal } from '../../controls/Modal';
 import { ScanFrame } from '../../controls/ScanFrame';
+import { ScanLines, type ScanLine } from '../../controls/ScanLines';
 import { cameraOn, scanReducer, scanTexts, startScan } from '../../controls/scanState';
 import { useCodeScanner } from '../../controls/useCodeScanner';
+import type { ReadCode } from '../../platform';
 
 interface StockTakeScanDialogProps {
   /** "확인 n / total" and the other counts, as the screen shows them. */
@@ -11,18 +13,20 @@ interface StockTakeScanDialogProps {
   confirmation: string;
   /** The line about a code that is no label of this site, while it stands. */
   notice: string;
-  onCode: (text: string) => void;
+  /** The latest scan results, the newest first. */
+  lines: readonly ScanLine[];
+  onCode: (code: ReadCode) => void;
   onClose: () => void;
 }
 
-/** The camera for a stock-take: it keeps reading labels until the dialog closes. */
-export function StockTakeScanDialog({ summary, confirmation, notice, onCode, onClose }: StockTakeScanDialogProps) {
+/** The camera for a stock-take: it keeps reading labels and barcodes until the dialog closes. */
+export function StockTakeScanDialog({ summary, confirmation, notice, lines, onCode, onClose }: StockTakeScanDialogProps) {
   // Only the camera's start is of the one-code scan; its reads are never dispatched there.
   const [camera, dispatch] = useReducer(scanReducer, startScan);
   const video = useRef<HTMLVideoElement>(null);
   const running = cameraOn(camera);
 
-  useCodeScanner(video, running, camera.attempt, {
+  const torch = useCodeScanner(video, running, camera.attempt, {
     onStart: (outcome) => dispatch({ type: 'started', outcome }),
     onCode,
   });
@@ -35,8 +39,10 @@ export function StockTakeScanDialog({ summary, confirmation, notice, onCode, onC
         message={camera.message || notice}
         onRetry={camera.phase === 'stopped' ? () => dispatch({ type: 'retry' }) : null}
         onClose={onClose}
+        torch={torch}
       >
         <p className="scan-dialog__status">{summary}</p>
+        <ScanLines lines={lines} />
       </ScanFrame>
     </Modal>
   );

@@ -7,6 +7,9 @@ import { PageHeader, userLines } from '../../controls/PageHeader';
 import { printDocument, printFailedMessage } from '../../controls/printDocument';
 import { platform } from '../../platform';
 import { Modal } from '../../controls/Modal';
+import { ScanLines, withScanLine, type ScanLine } from '../../controls/ScanLines';
+import { signalScan } from '../../controls/scanSound';
+import { useKeyboardScanner } from '../../controls/useKeyboardScanner';
 import { stockTakePath } from '../../services/appPaths';
 import { readStockTakeLocation } from './stockTakeRoute';
 import { StockTakeReport } from './StockTakeReport';
@@ -22,6 +25,7 @@ import {
   type StockItem,
   type StockTake,
 } from './stockTakeState';
+import { lastScanResult } from './stockTakeScanLines';
 import { readStockTake } from './stockTakeStore';
 import {
   clockText,
@@ -124,6 +128,9 @@ function StockTakeBody({ stockTake, controls }: { stockTake: StockTake; controls
 
   const nameOf = (id: string) =>
     items.find((item) => item.id === id)?.name ?? elsewhere.find((entry) => entry.item.id === id)?.item.name ?? id;
+  const lines = useScanResults(stockTake, nameOf);
+  // A hardware scanner types its codes into the screen while the list is in and no other dialog is up.
+  useKeyboardScanner(loaded && dialog !== 'restart', (text) => controls.scan({ text, format: 'unknown' }));
   const userName = [user?.displayName, user?.siteName ? `(${user.siteName})` : ''].filter(Boolean).join(' ');
 
   const printReport = async () => {
@@ -170,6 +177,11 @@ function StockTakeBody({ stockTake, controls }: { stockTake: StockTake; controls
         <AlertLine className="stock-take__message" text={print.message} />
       </div>
       <p className="stock-take__note">{memoryNote}</p>
+      {dialog !== 'scan' && (
+        <div className="stock-take__scans">
+          <ScanLines lines={lines} />
+        </div>
+      )}
 
       <LoadLine stockTake={stockTake} onRetry={controls.retry} />
 
@@ -201,6 +213,7 @@ function StockTakeBody({ stockTake, controls }: { stockTake: StockTake; controls
           summary={summaryLine(summary)}
           confirmation={confirmationLine(confirmation, nameOf)}
           notice={stockTake.notice?.text ?? ''}
+          lines={lines}
           onCode={controls.scan}
           onClose={() => setDialog('none')}
         />
@@ -228,6 +241,32 @@ function StockTakeBody({ stockTake, controls }: { stockTake: StockTake; controls
       )}
     </>
   );
+}
+
+/**
+ * The latest scan results of this stock-take, the newest first, each sounded and felt once as it
+ * comes (a result already there when the screen opens is not sounded again).
+ */
+function useScanResults(stockTake: StockTake, nameOf: (id: string) => string): ScanLine[] {
+  const { take, serial } = stockTake;
+  const [log, setLog] = useState<{ take: number; serial: number; lines: ScanLine[] }>({ take, serial, lines: [] });
+  if (log.take !== take) {
+    setLog({ take, serial, lines: [] });
+  } else if (log.serial !== serial) {
+    const result = lastScanResult(stockTake, nameOf);
+    setLog({ take, serial, lines: result ? withScanLine(log.lines, result.line) : log.lines });
+  }
+
+  const signalled = useRef({ take, serial });
+  useEffect(() => {
+    const last = signalled.current;
+    if (last.take === take && last.serial === serial) return;
+    signalled.current = { take, serial };
+    if (last.take !== take) return;
+    const result = lastScanResult(stockTake, nameOf);
+    if (result) signalScan(result.signal);
+  });
+  return log.lines;
 }
 
 function LoadLine({ stockTake, onRetry }: { stockTake: StockTake; onRetry: () => void }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScannedCode } from '../../services/itemAddress';
+import type { ScanMeaning } from '../../services/scannedCodes';
 import { anItem } from '../../test/itemFixtures';
 import {
   hasProgress,
@@ -15,11 +15,13 @@ import {
 const take = 5;
 const here = '4';
 const rows = (from: number, count: number): StockItem[] =>
-  Array.from({ length: count }, (_, index) => ({ id: String(from + index), name: `물품 ${from + index}`, number: '', category: '의자' }));
+  Array.from({ length: count }, (_, index) => ({ id: String(from + index), name: `물품 ${from + index}`, number: '', category: '의자', assetNo: '', manageNo: '' }));
 
-const label = (id: string): { code: ScannedCode; text: string } => ({ code: { kind: 'item', id }, text: `https://a.example.kr/items/${id}/edit` });
+const label = (id: string): { code: ScanMeaning; text: string } => ({ code: { kind: 'item', id }, text: `https://a.example.kr/items/${id}/edit` });
 const scan = (id: string, at: number): StockTakeEvent => ({ type: 'scanned', ...label(id), at });
-const foreign = (at: number): StockTakeEvent => ({ type: 'scanned', code: { kind: 'not-label' }, text: 'WIFI:S:office;;', at });
+const foreign = (at: number): StockTakeEvent => ({ type: 'scanned', code: { kind: 'not-label', text: 'WIFI:S:office;;', url: true }, text: 'WIFI:S:office;;', at });
+const barcode = (id: string, at: number): StockTakeEvent => ({ type: 'scanned', code: { kind: 'row', id, by: 'assetNo' }, text: `A-${id}`, at });
+const unmatched = (at: number): StockTakeEvent => ({ type: 'scanned', code: { kind: 'unmatched', text: 'Z-9' }, text: 'Z-9', at });
 const otherSite = (at: number): StockTakeEvent => ({ type: 'scanned', code: { kind: 'other-site' }, text: 'https://b.example.kr/items/1/edit', at });
 const elsewhereItem = anItem({ id: '90', name: '다른 방 의자', locationId: '7', code: '90' });
 const read = (item = elsewhereItem, at = 1_500): StockTakeEvent => ({ type: 'itemRead', take, item, at });
@@ -59,6 +61,18 @@ describe('stockTakeReducer', () => {
       from: listed,
       events: [scan('2', 1_000)],
       expected: { found: ['2 scan 1000'], confirmation: 'found 2' },
+    },
+    {
+      name: 'a barcode of a listed row marks it found as its label does, and counts once within 3 s',
+      from: listed,
+      events: [barcode('3', 1_000), { type: 'toggle', id: '3', at: 1_500 }, barcode('3', 2_000)],
+      expected: { found: [], confirmation: 'found 3' },
+    },
+    {
+      name: 'a barcode in no row says so and counts nothing',
+      from: listed,
+      events: [unmatched(1_000)],
+      expected: { found: [], reading: [], notice: '목록에 없는 바코드입니다: Z-9' },
     },
     {
       name: 'pressing a found item takes the mark away, and pressing it again marks it by hand',

@@ -1,4 +1,4 @@
-import type { ScannedCode } from '../../services/itemAddress';
+import { unmatchedLine, type ScanMeaning } from '../../services/scannedCodes';
 import { itemNumber } from '../../services/itemLabels';
 import type { ItemDetail, ItemSummary } from '../../services/itemRecords';
 import { sitePageSize } from '../../services/items';
@@ -16,6 +16,9 @@ export interface StockItem {
   /** The number the item's label shows, with its name ("자산번호 …"); empty when it has none. */
   number: string;
   category: string;
+  /** The two numbers a barcode may carry. */
+  assetNo: string;
+  manageNo: string;
 }
 
 export interface FoundMark {
@@ -86,7 +89,7 @@ export type StockTakeEvent =
   | { type: 'pageLoaded'; take: number; page: number; items: StockItem[]; total: number }
   | { type: 'pageFailed'; take: number; page: number; message: string }
   | { type: 'retry'; take: number }
-  | { type: 'scanned'; code: ScannedCode; text: string; at: number }
+  | { type: 'scanned'; code: ScanMeaning; text: string; at: number }
   | { type: 'itemRead'; take: number; item: ItemDetail; at: number }
   | { type: 'readFailed'; take: number; id: string; message: string }
   | { type: 'toggle'; id: string; at: number }
@@ -116,7 +119,14 @@ export function startStockTake(take: number, locationId: string): StockTake {
 /** An item as the stock-take lists it, with the number its label shows. */
 export function toStockItem(item: Pick<ItemSummary, 'id' | 'name' | 'assetNo' | 'manageNo' | 'category'>): StockItem {
   const number = itemNumber(item.assetNo, item.manageNo);
-  return { id: item.id, name: item.name, number: number ? `${number.label} ${number.value}` : '', category: item.category };
+  return {
+    id: item.id,
+    name: item.name,
+    number: number ? `${number.label} ${number.value}` : '',
+    category: item.category,
+    assetNo: item.assetNo,
+    manageNo: item.manageNo,
+  };
 }
 
 function withFound(found: ReadonlyMap<string, FoundMark>, id: string, mark: FoundMark | null): ReadonlyMap<string, FoundMark> {
@@ -140,12 +150,13 @@ function listed(state: StockTake, id: string): boolean {
   return state.items.some((item) => item.id === id);
 }
 
-function scanned(state: StockTake, code: ScannedCode, text: string, at: number): StockTake {
+function scanned(state: StockTake, code: ScanMeaning, text: string, at: number): StockTake {
   // The camera sees a label many times a second; within the window it has been counted already.
   if (state.recent.some((seen) => seen.text === text && at - seen.at < repeatWindowMs)) return state;
   const recent = [...state.recent.filter((seen) => at - seen.at < repeatWindowMs), { text, at }];
   if (code.kind === 'other-site') return { ...state, recent, ...notify(state, scanTexts.otherSite) };
   if (code.kind === 'not-label') return { ...state, recent, ...notify(state, scanTexts.notLabel) };
+  if (code.kind === 'unmatched') return { ...state, recent, ...notify(state, unmatchedLine(code.text)) };
   const { id } = code;
   if (listed(state, id)) {
     if (state.found.has(id)) return { ...state, recent, ...confirm(state, 'again', id) };

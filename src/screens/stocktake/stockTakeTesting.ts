@@ -14,6 +14,7 @@ export interface SiteItem {
   name: string;
   location: number;
   manage_no?: string;
+  asset_no?: string;
 }
 
 export function siteItems(count: number, location = 4, from = 1): SiteItem[] {
@@ -26,6 +27,7 @@ function record(item: SiteItem) {
     id: item.id,
     name: item.name,
     manage_no: item.manage_no ?? '',
+    asset_no: item.asset_no ?? '',
     registered_at: '2024-01-02',
     category: { id: 31, name: '의자' },
     status: { id: 21, name: '사용' },

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { failureText } from '../../net/ApiError';
-import { readScannedCode } from '../../services/itemAddress';
+import type { ReadCode } from '../../platform';
+import { readScan } from '../../services/scannedCodes';
 import { fetchCodes, fetchItem, searchItems, sitePageSize } from '../../services/items';
 import { moveItem } from '../../services/itemSaves';
 import { noticeMs, stockTakeReducer, toStockItem, type StockTake, type StockTakeEvent } from './stockTakeState';
@@ -21,8 +22,8 @@ export interface StockTakeControls {
   stockTake: StockTake | null;
   /** Throws away the stock-take there is and starts one of the location. */
   begin(): void;
-  /** A code the camera read. */
-  scan(text: string): void;
+  /** A code the camera read, or a hardware scanner typed. */
+  scan(code: ReadCode): void;
   /** Marks a listed item found by hand, or takes the mark away. */
   toggle(id: string): void;
   retry(): void;
@@ -113,7 +114,12 @@ export function useStockTake(locationId: string, siteUrl: string, now: () => num
   const actions = useMemo(
     () => ({
       begin: () => dispatchStockTake({ type: 'start', take: newTakeNumber(), locationId }),
-      scan: (text: string) => dispatchStockTake({ type: 'scanned', code: readScannedCode(text, siteUrl), text, at: now() }),
+      scan: (code: ReadCode) => {
+        // A barcode counts by the numbers of the rows as they stand when it is read.
+        const current = readStockTake();
+        const rows = current?.locationId === locationId ? current.items : [];
+        dispatchStockTake({ type: 'scanned', code: readScan(code, siteUrl, rows), text: code.text.trim(), at: now() });
+      },
       toggle: (id: string) => dispatchStockTake({ type: 'toggle', id, at: now() }),
       retry: () => {
         const current = readStockTake();

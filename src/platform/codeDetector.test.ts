@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 
 const require = createRequire(import.meta.url);
 
-describe('the bundled QR decoder', () => {
+describe('the bundled code decoder', () => {
   it('is the very WebAssembly file the polyfill was built for', () => {
     // The polyfill's code and the decoder it loads from our build come from two packages; they must match.
     const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
