@@ -102,9 +102,10 @@ describe('LabelSheetScreen', () => {
   it.each([
     { search: '?ids=1,2x', message: '라벨을 만들 물품 번호가 올바르지 않습니다.' },
     { search: '', message: '라벨을 만들 물품 번호가 올바르지 않습니다.' },
-    { search: `?ids=${ids(31).join(',')}`, message: '라벨은 한 번에 30개까지 만들 수 있습니다.' },
+    { search: `?ids=${ids(241).join(',')}`, message: '라벨은 한 번에 240개까지 만들 수 있습니다.' },
+    { search: '?ids=1&start=25', message: '처음 칸은 1부터 24까지입니다.' },
   ])('refuses "$search" with a line and fetches nothing', async ({ search, message }) => {
-    const fake = labelSite(Object.fromEntries(ids(31).map((id) => [id, json(200, { data: siteItem(id) })])));
+    const fake = labelSite(Object.fromEntries(ids(241).map((id) => [id, json(200, { data: siteItem(id) })])));
     await openSheet(fake, search);
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(labels()).toEqual([]);
