@@ -12,3 +12,30 @@ export function subscribeTransfersChanged(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/** The first day the count of what waits for approval reads from: every open request is later. */
+export const waitingSince = '2000-01-01';
+
+/** A section and period for the transfer screen to open on, handed over as navigation state. */
+export interface TransferView {
+  action: 'confirm';
+  start: string;
+  end: string;
+}
+
+/** The section that shows every card waiting for the user's approval. */
+export function waitingView(today: string): TransferView {
+  return { action: 'confirm', start: waitingSince, end: today };
+}
+
+const datePattern = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The view handed over in a navigation state, or none. */
+export function readTransferView(state: unknown): TransferView | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const view: unknown = (state as { transferView?: unknown }).transferView;
+  if (typeof view !== 'object' || view === null) return null;
+  const { action, start, end } = view as Record<string, unknown>;
+  if (action !== 'confirm' || typeof start !== 'string' || typeof end !== 'string') return null;
+  return datePattern.test(start) && datePattern.test(end) ? { action, start, end } : null;
+}
