@@ -37,11 +37,10 @@ export function LookupSelectionBar({ items }: { items: readonly ItemSummary[] })
           <button type="button" className="button button--plain" disabled={count === 0} onClick={() => dispatchSelection({ type: 'cleared' })}>
             선택 해제
           </button>
-          {count > 0 && (
-            <Link className="button button--plain" to={movePath()} state={{ fromSelection: true }}>
-              이동
-            </Link>
-          )}
+          {/* With nothing ticked it opens the screen for scanning alone. */}
+          <Link className="button button--plain" to={movePath()} state={count > 0 ? { fromSelection: true } : null}>
+            이동
+          </Link>
         </>
       )}
       {count > 0 ? (
