@@ -1,19 +1,9 @@
+import { noSelection, readSelection, writeSelection, type ItemSelection, type SelectedItem } from './selectionStore';
+
 // The lookup's selection: ticked rows of any page, kept for the process so that paging, a return
-// from an item and a new search keep it; it goes with the user. Kept apart from the screens so that
-// the shell can drop it without loading them.
+// from an item and a new search keep it; it goes with the user (selectionStore.ts).
 
-/** A ticked row, as much of it as the actions on the selection need. */
-export interface SelectedItem {
-  id: string;
-  name: string;
-}
-
-export interface ItemSelection {
-  /** Whether the lookup shows its tick boxes. */
-  on: boolean;
-  /** In the order they were ticked. */
-  items: readonly SelectedItem[];
-}
+export type { ItemSelection, SelectedItem } from './selectionStore';
 
 export type SelectionEvent =
   | { type: 'modeToggled' }
@@ -21,7 +11,7 @@ export type SelectionEvent =
   | { type: 'cleared' }
   | { type: 'signedOut' };
 
-export const noSelection: ItemSelection = { on: false, items: [] };
+export { noSelection } from './selectionStore';
 
 export function selectionReducer(state: ItemSelection, event: SelectionEvent): ItemSelection {
   switch (event.type) {
@@ -39,26 +29,8 @@ export function selectionReducer(state: ItemSelection, event: SelectionEvent): I
   }
 }
 
-let current: ItemSelection = noSelection;
-const listeners = new Set<() => void>();
-
-export function readSelection(): ItemSelection {
-  return current;
-}
+export { readSelection, subscribeSelection } from './selectionStore';
 
 export function dispatchSelection(event: SelectionEvent): void {
-  const next = selectionReducer(current, event);
-  if (next === current) return;
-  current = next;
-  for (const listener of listeners) listener();
-}
-
-export function subscribeSelection(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Called whenever the user is lost, so that the next user never acts on this selection. */
-export function dropSelection(): void {
-  dispatchSelection({ type: 'signedOut' });
+  writeSelection(selectionReducer(readSelection(), event));
 }

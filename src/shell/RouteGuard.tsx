@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { homePath, useAuth } from '../auth/AuthProvider';
-import { dropSelection } from '../services/itemSelection';
+import { dropSelection } from '../services/selectionStore';
 import { dropLookupCache } from '../services/lookupCache';
 import { dropMoveSession } from '../screens/move/moveStore';
 import { dropStockTake } from '../screens/stocktake/stockTakeStore';

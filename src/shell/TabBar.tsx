@@ -1,17 +1,17 @@
+import { lazy, Suspense } from 'react';
 import { useNavigate, useLocation } from 'react-router';
-import { todayLocal } from '../dates';
-import { waitingView } from '../services/transferSignals';
 import { tabIcons } from './icons';
 import { isUnderTab, tabs } from './tabs';
-import { useWaitingApprovals } from './useWaitingApprovals';
 import './TabBar.css';
 
 const transfersPath = '/movements';
 
+// The count and its read come after the first screen: they never hold it up.
+const ApprovalBadge = lazy(() => import('./ApprovalBadge'));
+
 export function TabBar() {
   const { pathname } = useLocation();
   const navigate = useNavigate();
-  const waiting = useWaitingApprovals();
   return (
     <nav className="tab-bar" aria-label="메뉴">
       {tabs.map((tab) => {
@@ -31,18 +31,10 @@ export function TabBar() {
               <Icon />
               <span className="tab-bar__label">{tab.label}</span>
             </button>
-            {tab.path === transfersPath && waiting !== null && waiting > 0 && (
-              <button
-                type="button"
-                className="tab-bar__badge"
-                aria-label={`승인 대기 ${waiting}건`}
-                // Every waiting card, whenever it was asked for; a screen already there opens afresh.
-                onClick={() => void navigate(transfersPath, { state: { transferView: waitingView(todayLocal()) } })}
-              >
-                <span className="tab-bar__count" aria-hidden="true">
-                  {waiting > 99 ? '99+' : waiting}
-                </span>
-              </button>
+            {tab.path === transfersPath && (
+              <Suspense fallback={null}>
+                <ApprovalBadge path={transfersPath} />
+              </Suspense>
             )}
           </div>
         );

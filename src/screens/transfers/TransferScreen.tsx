@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { useLocation } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
-import { readTransferView } from '../../services/transferSignals';
+import { readTransferView } from './transferView';
 import { AlertLine } from '../../controls/AlertLine';
 import { Field } from '../../controls/Field';
 import { PageHeader, userLines } from '../../controls/PageHeader';

@@ -5,7 +5,8 @@ import { failureText } from '../../net/ApiError';
 import { todayLocal } from '../../dates';
 import type { ActionResult, TransferCard, TransferList } from '../../services/transferRecords';
 import { approveTransfer, cancelTransfer, fetchTransfers, rejectTransfer } from '../../services/transfers';
-import { noteTransfersChanged, readTransferView } from '../../services/transferSignals';
+import { noteTransfersChanged } from '../../services/transferSignals';
+import { readTransferView } from './transferView';
 import {
   failureOutcome,
   initialTransferState,
