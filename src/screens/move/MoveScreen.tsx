@@ -138,6 +138,11 @@ function MoveBody({ session, selected, onScan, onAddSelection, controls }: MoveB
               {moveTexts.retry}
             </button>
           )}
+          {rows.length > 0 && (
+            <button type="button" className="button button--plain" disabled={running} onClick={controls.clear}>
+              목록 비우기
+            </button>
+          )}
         </div>
         <p className="move__summary" aria-label="이동 현황">
           {summaryText(session)}

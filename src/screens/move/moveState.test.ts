@@ -69,6 +69,12 @@ describe('moveReducer', () => {
       rows: [['6', 'saving']],
     },
     {
+      case: 'emptying the list is refused while saves run',
+      events: [...ready, ...scannedAndRead('5'), { type: 'saveAsked' }, saving('5'), { type: 'cleared' }],
+      rows: [['5', 'saving']],
+    },
+    { case: 'emptying the list', events: [...ready, ...scannedAndRead('5'), garbage(), { type: 'cleared' }, scan('5', 100)], rows: [['5', 'toRead']] },
+    {
       case: "a late answer of another session changes nothing",
       events: [scan('5'), reading('5'), { type: 'itemRead', session: 2, key: '5', item: item('5') }],
       rows: [['5', 'reading']],

@@ -84,6 +84,7 @@ export type MoveEvent =
   | { type: 'scanned'; code: ScannedCode; text: string; at: number }
   | { type: 'selectionAdded'; items: readonly SelectedItem[] }
   | { type: 'removed'; key: string }
+  | { type: 'cleared' }
   | { type: 'readStarted'; session: number; key: string }
   | { type: 'itemRead'; session: number; key: string; item: ItemDetail }
   | { type: 'readFailed'; session: number; key: string; message: string }
@@ -161,6 +162,10 @@ export function moveReducer(state: MoveSession | null, event: MoveEvent): MoveSe
       const rows = state.rows.filter((row) => row.key !== event.key || row.status === 'queued' || row.status === 'saving' || row.status === 'reading');
       return rows.length === state.rows.length ? state : { ...state, rows };
     }
+    case 'cleared':
+      // Rows whose save is out stay until it ends, and so does a read of theirs.
+      if (savesRunning(state) || state.rows.length === 0) return state;
+      return { ...state, rows: [], recent: [], line: null };
     case 'readStarted':
       return withRow(state, event.key, (row) => (row.status === 'toRead' ? { ...row, status: 'reading' } : row));
     case 'itemRead':

@@ -86,10 +86,8 @@ export function useMove(siteUrl: string, now: () => number = wallClock) {
       remove: (key: string) => dispatchMove({ type: 'removed', key }),
       save: () => dispatchMove({ type: 'saveAsked' }),
       retry: () => dispatchMove({ type: 'retryAsked' }),
-      /** Throws the rows away and starts with none; refused while saves run. */
-      restart: () => {
-        if (!savesRunning(readMoveSession())) dispatchMove({ type: 'start', session: newSessionNumber() });
-      },
+      /** Throws the rows away, keeping the destination; refused while saves run. */
+      clear: () => dispatchMove({ type: 'cleared' }),
     }),
     [siteUrl, now],
   );
