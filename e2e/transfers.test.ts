@@ -5,7 +5,7 @@ import { seriousViolations } from './support/axe';
 import { editableItems, lookupRow, openFromLookup } from './support/detail';
 import { useHarness } from './support/harness';
 import { choose } from './support/lookup';
-import { approveElsewhere, fileRequest, openTransfers, seoulDay, settled, signInAs, transferCard, transferTraffic } from './support/transfers';
+import { approveElsewhere, fileRequest, isBadgeRead, openTransfers, seoulDay, settled, signInAs, transferCard, transferTraffic } from './support/transfers';
 
 const h = useHarness();
 
@@ -229,6 +229,7 @@ describe('transfer screen', () => {
     }
     if (text) await page.getByText(text).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
-    expect(sent.filter((line) => !/\/api\/v1\/auth\/|\/login$/.test(line))).toEqual([]);
+    // The tab bar's count of what waits for approval is not the screen's.
+    expect(sent.filter((line) => !/\/api\/v1\/auth\/|\/login$/.test(line) && !isBadgeRead(line.slice(line.indexOf(' ') + 1)))).toEqual([]);
   });
 });

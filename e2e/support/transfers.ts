@@ -35,12 +35,18 @@ export function transferCard(page: Page, name: string): Locator {
   return page.locator('li.transfer-card').filter({ has: page.getByText(name, { exact: true }) });
 }
 
-/** The site's transfer lists and actions that left the page from now on, as "METHOD path". */
+/** The tab bar's read of what waits for approval: the "confirm" section from its first day. */
+export function isBadgeRead(address: string): boolean {
+  const url = new URL(address);
+  return url.pathname === '/api/v1/transfers' && url.searchParams.get('confirm_start_date') === '2000-01-01';
+}
+
+/** The site's transfer lists (the screen's, not the tab bar's) and actions that left the page from now on. */
 export function transferTraffic(page: Page): { lists: string[]; actions: { path: string; body: string | null; contentType: string | undefined }[] } {
   const traffic = { lists: [] as string[], actions: [] as { path: string; body: string | null; contentType: string | undefined }[] };
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (request.method() === 'GET' && url.pathname === '/api/v1/transfers') traffic.lists.push(url.search);
+    if (request.method() === 'GET' && url.pathname === '/api/v1/transfers' && !isBadgeRead(request.url())) traffic.lists.push(url.search);
     if (request.method() === 'POST' && url.pathname.startsWith('/api/v1/transfers/')) {
       traffic.actions.push({ path: url.pathname, body: request.postData(), contentType: request.headers()['content-type'] });
     }

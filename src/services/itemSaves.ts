@@ -2,8 +2,8 @@ import { ApiError } from '../net/ApiError';
 import { checkItemFields, emptyCodeLists, noFiles, noRemovals, type ChosenFiles, type CodeLists, type RemovalMarks } from './itemEdits';
 import { changeLocation, hasPhotoChange, saveFields, toItemForm } from './storedItemEdits';
 import { buildItemPatch } from './itemPatch';
-import type { ItemDetail, ItemForm } from './itemRecords';
-import { fetchCodes, updateItem } from './items';
+import type { CodeOption, ItemDetail, ItemForm } from './itemRecords';
+import { fetchCodes, updateItem, updateItemRecord } from './items';
 import type { ItemPatch } from './lookupCache';
 import { patchLookupCache } from './lookupQuery';
 
@@ -38,13 +38,15 @@ export async function saveItemEdit({ item, form, files = noFiles, removals = noR
 /**
  * Saves an item as read with another location, the way its detail screen saves a location change:
  * the other fields go back as they were. Yields whether the site moved it (rather than filing a
- * transfer request).
+ * transfer request). Given the location list, the save is its one request; a move needs no history.
  */
-export async function moveItem(item: ItemDetail, locationId: string): Promise<boolean> {
-  const locations = await fetchCodes('LOCATION', 'edit', item.id);
+export async function moveItem(item: ItemDetail, locationId: string, knownLocations?: readonly CodeOption[]): Promise<boolean> {
+  const locations = knownLocations ?? (await fetchCodes('LOCATION', 'edit', item.id));
   const form = changeLocation(toItemForm(item), locationId, locations);
   const first = Object.values(checkItemFields(form, 'unchecked'))[0];
   if (first !== undefined) throw new ApiError(422, first);
-  const { saved } = await saveItemEdit({ item, form, codes: { ...emptyCodeLists, LOCATION: locations } });
+  const saved = await updateItemRecord(item.id, saveFields(form, noFiles, noRemovals), noFiles);
+  const codes = { ...emptyCodeLists, LOCATION: [...locations] };
+  patchLookupCache(buildItemPatch(toItemForm(item), form, item, saved, codes, false));
   return saved.locationId !== item.locationId;
 }

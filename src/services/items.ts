@@ -125,7 +125,7 @@ async function historiesOrNone(itemId: string): Promise<HistoryEntry[]> {
   }
 }
 
-export async function fetchItem(itemId: string): Promise<ItemDetail> {
+async function readItemRecord(itemId: string): Promise<{ record: unknown; item: ItemDetail }> {
   const session = requireSiteSession();
   const result = await siteRequest(itemPath(itemId));
   if (result.status === 404) throw new ApiError(404, '물품을 찾지 못했습니다');
@@ -133,7 +133,20 @@ export async function fetchItem(itemId: string): Promise<ItemDetail> {
   const body = await readJsonObject(result);
   if (body === null) throw new ApiError(502, listFailure);
   const record = unwrapRecord(body);
-  const item = toItemDetail(record, session.siteUrl);
+  return { record, item: toItemDetail(record, session.siteUrl) };
+}
+
+/**
+ * An item from its record alone, one request: no history and no page read, so a pending transfer
+ * shows only when the record says so (the site refuses a move of such an item anyway).
+ */
+export async function fetchItemRecord(itemId: string): Promise<ItemDetail> {
+  const { record, item } = await readItemRecord(itemId);
+  return { ...item, locationTransferPending: asRecord(record).location_transfer_pending === true };
+}
+
+export async function fetchItem(itemId: string): Promise<ItemDetail> {
+  const { record, item } = await readItemRecord(itemId);
   // One after the other: the record, then the edit page only when the record does not say, then the history.
   const pending =
     asRecord(record).location_transfer_pending === true ||
@@ -179,10 +192,15 @@ export async function createItem(form: ItemForm, photos: ItemPhotos = {}): Promi
   return toItemDetail(record, session.siteUrl);
 }
 
-export async function updateItem(itemId: string, fields: ItemFields, photos: ItemPhotos = {}): Promise<ItemDetail> {
+/** Saves a stored item and yields its record, without its history: one request. */
+export async function updateItemRecord(itemId: string, fields: ItemFields, photos: ItemPhotos = {}): Promise<ItemDetail> {
   const session = requireSiteSession();
   const record = await saveItemForm(itemPath(itemId), fields, photos);
-  const item = toItemDetail(record, session.siteUrl);
+  return toItemDetail(record, session.siteUrl);
+}
+
+export async function updateItem(itemId: string, fields: ItemFields, photos: ItemPhotos = {}): Promise<ItemDetail> {
+  const item = await updateItemRecord(itemId, fields, photos);
   // The item is saved by now: a history that cannot be read must not report the save as failed.
   return { ...item, histories: await historiesOrNone(itemId) };
 }

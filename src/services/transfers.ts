@@ -83,7 +83,8 @@ async function confirmsAction(result: HttpResult): Promise<boolean> {
   return (await result.text()).trim() === '' || (await hasJsonObjectBody(result));
 }
 
-export async function fetchTransfers(filter: Partial<TransferFilter> = {}): Promise<TransferList> {
+/** A section's cards as the site sends them, their facts not filled in: one request. */
+export async function fetchTransferSection(filter: Partial<TransferFilter> = {}): Promise<TransferList> {
   const query = buildTransferQuery(filter.action ?? 'request', filter.status ?? 'all', filter.start ?? '', filter.end ?? '');
   if (query.skipped || !query.params || !query.section) return { cards: [], empty: query.empty };
 
@@ -100,8 +101,13 @@ export async function fetchTransfers(filter: Partial<TransferFilter> = {}): Prom
   if (!(await hasJsonObjectBody(result))) throw new ApiError(502, loadFailed);
 
   const data = asRecord(body).data;
-  const cards = await fillTransferCards((Array.isArray(data) ? data : []).map(toTransferCard));
+  const cards = (Array.isArray(data) ? data : []).map(toTransferCard);
   return { cards, empty: cards.length > 0 ? '' : query.empty };
+}
+
+export async function fetchTransfers(filter: Partial<TransferFilter> = {}): Promise<TransferList> {
+  const section = await fetchTransferSection(filter);
+  return { ...section, cards: await fillTransferCards(section.cards) };
 }
 
 /** The facts of an item, or null when the item cannot be read; only the site signing out fails. */

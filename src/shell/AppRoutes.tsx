@@ -27,6 +27,7 @@ const MovementDetailScreen = lazy(() =>
 );
 const LabelSheetScreen = lazy(() => screenChunks.labelSheet());
 const StockTakeScreen = lazy(() => screenChunks.stockTake());
+const MoveScreen = lazy(() => screenChunks.move());
 const ReferenceListScreen = lazy(() =>
   screenChunks.referenceList().then((module) => ({ default: module.ReferenceListScreen })),
 );
@@ -55,6 +56,7 @@ export function AppRoutes() {
             <Route path="/labels" element={<LabelSheetScreen />} />
             <Route path="/placement" element={<PlacementScreen />} />
             <Route path="/audit" element={<StockTakeScreen />} />
+            <Route path="/move" element={<MoveScreen />} />
             <Route path="/movements" element={<TransferScreen />} />
             <Route path="/movements/new" element={<MovementRegisterScreen />} />
             <Route path="/movements/:id" element={<MovementDetailScreen />} />

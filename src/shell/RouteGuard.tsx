@@ -1,7 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { homePath, useAuth } from '../auth/AuthProvider';
+import { dropSelection } from '../services/selectionStore';
 import { dropLookupCache } from '../services/lookupCache';
+import { dropMoveSession } from '../screens/move/moveStore';
 import { dropStockTake } from '../screens/stocktake/stockTakeStore';
 import { PageFrame } from './PageFrame';
 import { SignedInBefore } from './signInHistory';
@@ -16,11 +18,14 @@ export function RouteGuard({ children }: { children: ReactNode }) {
   const [signedInBefore, setSignedInBefore] = useState(false);
   if (user && !signedInBefore) setSignedInBefore(true);
 
-  // A list of one user is never shown to the next: the remembered lookup and stock-take go with the user.
+  // A list of one user is never shown to the next: the remembered lookup, its selection, the
+  // stock-take and the move go with the user.
   useEffect(() => {
     if (!user) {
       dropLookupCache();
+      dropSelection();
       dropStockTake();
+      dropMoveSession();
     }
   }, [user]);
 

@@ -1,7 +1,13 @@
-import { useLocation, useNavigate } from 'react-router';
+import { lazy, Suspense } from 'react';
+import { useNavigate, useLocation } from 'react-router';
 import { tabIcons } from './icons';
 import { isUnderTab, tabs } from './tabs';
 import './TabBar.css';
+
+const transfersPath = '/movements';
+
+// The count and its read come after the first screen: they never hold it up.
+const ApprovalBadge = lazy(() => import('./ApprovalBadge'));
 
 export function TabBar() {
   const { pathname } = useLocation();
@@ -12,19 +18,25 @@ export function TabBar() {
         const active = isUnderTab(pathname, tab.path);
         const Icon = tabIcons[tab.path];
         return (
-          <button
-            key={tab.path}
-            type="button"
-            className={active ? 'tab-bar__tab tab-bar__tab--active' : 'tab-bar__tab'}
-            aria-current={active ? 'page' : undefined}
-            onClick={() => {
-              // On a deeper path the active tab leads back to its own path; on that path it does nothing.
-              if (pathname !== tab.path) void navigate(tab.path);
-            }}
-          >
-            <Icon />
-            <span className="tab-bar__label">{tab.label}</span>
-          </button>
+          <div key={tab.path} className="tab-bar__slot">
+            <button
+              type="button"
+              className={active ? 'tab-bar__tab tab-bar__tab--active' : 'tab-bar__tab'}
+              aria-current={active ? 'page' : undefined}
+              onClick={() => {
+                // On a deeper path the active tab leads back to its own path; on that path it does nothing.
+                if (pathname !== tab.path) void navigate(tab.path);
+              }}
+            >
+              <Icon />
+              <span className="tab-bar__label">{tab.label}</span>
+            </button>
+            {tab.path === transfersPath && (
+              <Suspense fallback={null}>
+                <ApprovalBadge path={transfersPath} />
+              </Suspense>
+            )}
+          </div>
         );
       })}
     </nav>

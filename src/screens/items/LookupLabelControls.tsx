@@ -12,11 +12,9 @@ export function LookupLabelsLink({ items }: { items: readonly ItemSummary[] }) {
   const ids = items.filter((item) => !item.locationTransferPending && /^\d+$/.test(item.id)).map((item) => item.id);
   if (ids.length === 0) return null;
   return (
-    <div className="lookup__labels">
-      <Link className="button button--plain" to={labelSheetPath(ids)}>
-        라벨 인쇄
-      </Link>
-    </div>
+    <Link className="button button--plain" to={labelSheetPath(ids)}>
+      라벨 인쇄
+    </Link>
   );
 }
 

@@ -9,7 +9,8 @@ import { SelectField } from '../../controls/SelectField';
 import { PhotoButton } from '../../controls/Thumbnail';
 import { pathSegment } from '../../net/pathSegment';
 import type { CodeOption, ItemImage, ItemSummary } from '../../services/itemRecords';
-import { LookupLabelsLink, LookupScanButton } from './LookupLabelControls';
+import { LookupScanButton } from './LookupLabelControls';
+import { LookupSelectionBar, toggleSelected, useItemSelection } from './LookupSelection';
 import { lookupFilters } from './lookupScreenState';
 import { categoryLabel, lookupPageSize, pageOf, type ItemRouteState } from './lookupState';
 import { useLookup } from './useLookup';
@@ -21,6 +22,8 @@ export function LookupScreen() {
   const { user } = useAuth();
   const lookup = useLookup(user !== null);
   const { form, submitted, offset, list, active, loading, error, codes, subject } = lookup.state;
+  const selection = useItemSelection();
+  const ticked = new Set(selection.items.map((item) => item.id));
 
   function submit(event: FormEvent) {
     event.preventDefault();
@@ -101,7 +104,7 @@ export function LookupScreen() {
           </div>
         )}
 
-        <LookupLabelsLink items={list.items} />
+        {list.items.length > 0 || selection.items.length > 0 ? <LookupSelectionBar items={list.items} /> : null}
 
         {/* Only a successful empty answer: a failed one leaves its message alone. */}
         {active && !loading && error === '' && list.items.length === 0 && <p className="list-note">조건에 맞는 물품이 없습니다</p>}
@@ -116,6 +119,7 @@ export function LookupScreen() {
                 number={list.offset + index + 1}
                 categories={codes.CATEGORY}
                 lookupState={{ lookup: { query: submitted, offset } }}
+                selected={selection.on ? ticked.has(item.id) : null}
                 onPhotos={(images) => lookup.openPhotos({ name: item.name, images, startIndex: 0 })}
               />
             ))}
@@ -135,10 +139,12 @@ interface LookupRowProps {
   number: number;
   categories: readonly CodeOption[] | undefined;
   lookupState: ItemRouteState;
+  /** Whether the row is ticked; null while the selection's boxes are not shown. */
+  selected: boolean | null;
   onPhotos: (images: readonly ItemImage[]) => void;
 }
 
-function LookupRow({ item, number, categories, lookupState, onPhotos }: LookupRowProps) {
+function LookupRow({ item, number, categories, lookupState, selected, onPhotos }: LookupRowProps) {
   const images = item.images;
   const details = [categoryLabel(item.category, categories), item.location, item.department, item.status, item.unit]
     .filter(Boolean)
@@ -155,6 +161,11 @@ function LookupRow({ item, number, categories, lookupState, onPhotos }: LookupRo
 
   return (
     <li className="lookup-row">
+      {selected !== null && (
+        <label className="lookup-row__tick">
+          <input type="checkbox" checked={selected} aria-label={`${item.name} 선택`} onChange={() => toggleSelected(item)} />
+        </label>
+      )}
       <span className="row-number">{number}</span>
       <PhotoButton
         name={item.name}

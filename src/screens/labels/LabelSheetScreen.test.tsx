@@ -51,6 +51,23 @@ describe('LabelSheetScreen', () => {
     expect(fake.requests.filter((request) => /histories|\/items\/\d+\/edit/.test(request.url))).toEqual([]);
   });
 
+  it('"처음 칸" leaves the cells before it empty and lays the same labels out anew without asking for them again', async () => {
+    const fake = labelSite({ '1': json(200, { data: siteItem('1') }), '2': json(200, { data: siteItem('2') }) });
+    const app = await openSheet(fake, '?ids=1,2&start=24');
+    await waitFor(() => expect(printButton()).toBeEnabled());
+    const cells = (page: string) => [...screen.getByRole('region', { name: page }).children].map((cell) => cell.getAttribute('aria-label'));
+    expect(screen.getByText('라벨 2장 · A4 2쪽')).toBeInTheDocument();
+    expect(cells('1쪽')).toEqual([...Array<null>(23).fill(null), '물품 1']);
+    expect(cells('2쪽')[0]).toBe('물품 2');
+
+    await app.user.click(screen.getByRole('combobox', { name: '처음 칸' }));
+    await app.user.click(await screen.findByRole('option', { name: '1' }));
+    await screen.findByText('라벨 2장 · A4 1쪽');
+    expect(cells('1쪽').slice(0, 3)).toEqual(['물품 1', '물품 2', null]);
+    expect(app.search()).toBe('?ids=1,2');
+    expect(itemReads(fake)).toEqual(['1', '2']);
+  });
+
   it('keeps at most four requests under way', async () => {
     const answers: Record<string, Deferred<Script>> = {};
     const fake = labelSite(Object.fromEntries(ids(7).map((id) => [id, () => (answers[id] = deferred<Script>()).promise])));
@@ -138,9 +155,10 @@ describe('LabelSheetScreen', () => {
   it.each([
     { search: '?ids=1,2x', message: '라벨을 만들 물품 번호가 올바르지 않습니다.' },
     { search: '', message: '라벨을 만들 물품 번호가 올바르지 않습니다.' },
-    { search: `?ids=${ids(31).join(',')}`, message: '라벨은 한 번에 30개까지 만들 수 있습니다.' },
+    { search: `?ids=${ids(241).join(',')}`, message: '라벨은 한 번에 240개까지 만들 수 있습니다.' },
+    { search: '?ids=1&start=25', message: '처음 칸은 1부터 24까지입니다.' },
   ])('refuses "$search" with a line and fetches nothing', async ({ search, message }) => {
-    const fake = labelSite(Object.fromEntries(ids(31).map((id) => [id, json(200, { data: siteItem(id) })])));
+    const fake = labelSite(Object.fromEntries(ids(241).map((id) => [id, json(200, { data: siteItem(id) })])));
     await openSheet(fake, search);
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(labels()).toEqual([]);

@@ -2,13 +2,17 @@ import { useMemo, useRef, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
 import { AlertLine } from '../../controls/AlertLine';
+import { Field } from '../../controls/Field';
 import { PageHeader } from '../../controls/PageHeader';
+import { SelectField } from '../../controls/SelectField';
 import { platform } from '../../platform';
+import { labelSheetPath } from '../../services/appPaths';
 import { ItemLabelCard } from './ItemLabelCard';
 import { labelFace } from './labelFace';
 import { labelSheetDocument } from './labelSheetDocument';
-import { readLabelIds } from './labelRoute';
-import { canPrint, sheetPages } from './labelSheetState';
+import { labelsPerPage, readLabelIds } from './labelRoute';
+import { layoutLabelSheet } from './labelSheetLayout';
+import { canPrint } from './labelSheetState';
 import { useLabelSheet } from './useLabelSheet';
 import './LabelSheet.css';
 import './LabelSheetScreen.css';
@@ -34,17 +38,21 @@ export default function LabelSheetScreen() {
           </div>
         </>
       ) : (
-        <LabelSheetView key={search} ids={request.ids} />
+        // A new start cell lays the same labels out anew; only other ids load anew.
+        <LabelSheetView key={request.ids.join(',')} ids={request.ids} start={request.start} />
       )}
     </div>
   );
 }
 
-function LabelSheetView({ ids }: { ids: string[] }) {
+const startCells = Array.from({ length: labelsPerPage }, (_, index) => String(index + 1));
+
+function LabelSheetView({ ids, start }: { ids: string[]; start: number }) {
   const { user } = useAuth();
+  const navigate = useNavigate();
   const [state, dispatch] = useLabelSheet(ids);
   const sheet = useRef<HTMLDivElement>(null);
-  const pages = sheetPages(state.slots);
+  const pages = layoutLabelSheet(state.slots, start);
   const ready = canPrint(state);
 
   const printPdf = async () => {
@@ -54,7 +62,7 @@ function LabelSheetView({ ids }: { ids: string[] }) {
       // The PDF library and its font load only now, never with the sheet.
       const [{ labelSheetPdfFile }, services] = await Promise.all([import('./labelSheetPdfFile'), platform().loadServices()]);
       const faces = state.slots.map((slot) => labelFace(slot, user?.siteName ?? ''));
-      await services.printPdf(await labelSheetPdfFile(title, faces, 1));
+      await services.printPdf(await labelSheetPdfFile(title, faces, start));
       dispatch({ type: 'printed' });
     } catch {
       dispatch({ type: 'printFailed' });
@@ -82,6 +90,17 @@ function LabelSheetView({ ids }: { ids: string[] }) {
         </p>
         <p className="label-screen__hint">인쇄할 때 여백 없음, 실제 크기(100%)를 고르세요.</p>
         <AlertLine className="label-screen__message" text={state.message} />
+        <div className="label-screen__start">
+          <Field label="처음 칸">
+            <SelectField value={String(start)} onChange={(value) => void navigate(labelSheetPath(ids, Number(value)), { replace: true })}>
+              {startCells.map((cell) => (
+                <option key={cell} value={cell}>
+                  {cell}
+                </option>
+              ))}
+            </SelectField>
+          </Field>
+        </div>
         <LabelScreenActions>
           <button type="button" className="button" disabled={!ready || state.printing} onClick={() => void print()}>
             인쇄
@@ -94,9 +113,13 @@ function LabelSheetView({ ids }: { ids: string[] }) {
       <div ref={sheet} className="label-sheet">
         {pages.map((page, index) => (
           <section key={index} className="label-sheet__page" aria-label={`${index + 1}쪽`}>
-            {page.map((slot) => (
-              <ItemLabelCard key={slot.id} slot={slot} siteName={user?.siteName ?? ''} />
-            ))}
+            {page.map((slot, cell) =>
+              slot ? (
+                <ItemLabelCard key={slot.id} slot={slot} siteName={user?.siteName ?? ''} />
+              ) : (
+                <div key={`blank-${cell}`} className="item-label item-label--blank" aria-hidden="true" />
+              ),
+            )}
           </section>
         ))}
       </div>

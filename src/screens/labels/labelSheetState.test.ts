@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { printFailedMessage } from '../../controls/printDocument';
+import { layoutLabelSheet } from './labelSheetLayout';
 import type { ItemLabel } from '../../services/itemLabels';
 import {
   canPrint,
   labelSheetReducer,
-  sheetPages,
   startLabelSheet,
   type LabelSheetEvent,
   type LabelSheetState,
@@ -40,16 +40,22 @@ describe('labelSheetReducer', () => {
   });
 });
 
-describe('sheetPages', () => {
+describe('layoutLabelSheet', () => {
+  const labels = (count: number) => Array.from({ length: count }, (_, index) => `L${index + 1}`);
   it.each([
-    { count: 1, pages: [1] },
-    { count: 24, pages: [24] },
-    { count: 25, pages: [24, 1] },
-    { count: 30, pages: [24, 6] },
-  ])('$count labels fill pages of $pages', ({ count, pages }) => {
-    const ids = Array.from({ length: count }, (_, index) => String(index + 1));
-    const shown = sheetPages(startLabelSheet(ids).slots);
-    expect(shown.map((page) => page.length)).toEqual(pages);
-    expect(shown.flat().map((slot) => slot.id)).toEqual(ids);
+    { case: 'one label from the first cell', count: 1, start: 1, pages: [1], first: 0 },
+    { case: 'a full sheet', count: 24, start: 1, pages: [24], first: 0 },
+    { case: 'one label over', count: 25, start: 1, pages: [24, 1], first: 0 },
+    { case: 'thirty labels from cell 7', count: 30, start: 7, pages: [18, 12], first: 6 },
+    { case: 'one label in the last cell', count: 1, start: 24, pages: [1], first: 23 },
+    { case: 'two labels from the last cell', count: 2, start: 24, pages: [1, 1], first: 23 },
+    { case: '240 labels, ten sheets', count: 240, start: 1, pages: Array<number>(10).fill(24), first: 0 },
+  ] satisfies { case: string; count: number; start: number; pages: number[]; first: number }[])('$case', ({ count, start, pages, first }) => {
+    const laid = layoutLabelSheet(labels(count), start);
+    expect(laid.every((page) => page.length === 24)).toBe(true);
+    expect(laid.map((page) => page.filter((cell) => cell !== null).length)).toEqual(pages);
+    expect(laid[0]?.findIndex((cell) => cell !== null)).toBe(first);
+    // In their order, none lost or doubled.
+    expect(laid.flat().filter((cell) => cell !== null)).toEqual(labels(count));
   });
 });

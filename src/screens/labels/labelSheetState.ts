@@ -1,6 +1,5 @@
 import { printFailedMessage } from '../../controls/printDocument';
 import type { ItemLabel } from '../../services/itemLabels';
-import { labelsPerPage } from './labelRoute';
 
 export type LabelSlot =
   | { id: string; state: 'loading' }
@@ -51,11 +50,4 @@ export function labelSheetReducer(state: LabelSheetState, event: LabelSheetEvent
 /** The sheet prints once every label has loaded or failed, and at least one has loaded. */
 export function canPrint(state: LabelSheetState): boolean {
   return state.slots.every((slot) => slot.state !== 'loading') && state.slots.some((slot) => slot.state === 'ready');
-}
-
-/** The labels page by page, as they print. */
-export function sheetPages(slots: readonly LabelSlot[]): LabelSlot[][] {
-  const pages: LabelSlot[][] = [];
-  for (let start = 0; start < slots.length; start += labelsPerPage) pages.push(slots.slice(start, start + labelsPerPage));
-  return pages;
 }

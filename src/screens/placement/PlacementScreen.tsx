@@ -4,7 +4,7 @@ import { AlertLine } from '../../controls/AlertLine';
 import { Field } from '../../controls/Field';
 import { PageHeader, userLines } from '../../controls/PageHeader';
 import { SelectField } from '../../controls/SelectField';
-import { stockTakePath } from '../../services/appPaths';
+import { movePath, stockTakePath } from '../../services/appPaths';
 import { categoryLabel, showAllLabel, showsRoom } from './placementState';
 import { PlacementSheet } from './PlacementSheet';
 import { usePlacement } from './usePlacement';
@@ -42,9 +42,14 @@ export function PlacementScreen() {
           </SelectField>
         </Field>
         {selected !== '' && (
-          <Link className="button button--plain placement__audit" to={stockTakePath(selected)}>
-            실사
-          </Link>
+          <>
+            <Link className="button button--plain placement__audit" to={stockTakePath(selected)}>
+              실사
+            </Link>
+            <Link className="button button--plain placement__audit" to={movePath(selected)}>
+              이동
+            </Link>
+          </>
         )}
       </div>
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred, type Script, type SentRequest } from '../../test/fakePlatform';
 import { resetApp } from '../../test/renderWithApp';
-import { fixToday, json, renderApp, testToday, transferSite, type SiteRoutes } from './transferTesting';
+import { fixToday, isBadgeRead, json, renderApp, testToday, transferSite, type SiteRoutes } from './transferTesting';
 
 beforeEach(fixToday);
 afterEach(resetApp);
@@ -67,7 +67,9 @@ const cards = [waiting, reviewable, rejected];
 const item = (id: string) => json(200, { data: { id, category: { name: '기록분류' }, department: { name: '기록부서' }, status: { name: '보관' }, quantity: { name: '1개' }, registered_at: '2023-03-04' } });
 
 function site(routes: SiteRoutes = {}, list: Script | ((request: SentRequest) => Script | Promise<Script>) = json(200, { data: cards })) {
-  return transferSite({ 'GET /api/v1/transfers': list, 'GET /api/v1/items/12': item('12'), 'GET /api/v1/items/13': item('13'), ...routes });
+  // The tab bar's count of what waits for approval is tested on its own; here it finds nothing.
+  const screenList = (request: SentRequest) => (isBadgeRead(request) ? json(200, { data: [] }) : typeof list === 'function' ? list(request) : list);
+  return transferSite({ 'GET /api/v1/transfers': screenList, 'GET /api/v1/items/12': item('12'), 'GET /api/v1/items/13': item('13'), ...routes });
 }
 
 async function open(routes?: SiteRoutes, list?: Parameters<typeof site>[1]) {

@@ -1,5 +1,7 @@
 import { useId } from 'react';
+import { useLocation } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
+import { readTransferView } from './transferView';
 import { AlertLine } from '../../controls/AlertLine';
 import { Field } from '../../controls/Field';
 import { PageHeader, userLines } from '../../controls/PageHeader';
@@ -14,6 +16,12 @@ import './TransferScreen.css';
 
 /** The location transfers of the site, one section at a time: approve, reject or cancel them. */
 export function TransferScreen() {
+  const location = useLocation();
+  // A view handed over (the badge's) starts the screen afresh, also when it is showing already.
+  return <TransferView key={readTransferView(location.state) ? location.key : 'own'} />;
+}
+
+function TransferView() {
   const { user } = useAuth();
   const screen = useTransferScreen();
   const { state } = screen;

@@ -8,6 +8,7 @@ import {
   type TransferList,
   type TransferStatusKey,
 } from '../../services/transferRecords';
+import type { TransferView } from '../../services/transferSignals';
 import { periodMissingMessage, periodOrderMessage, reasonMissingMessage } from '../../services/transfers';
 
 export const transferActionOptions = [
@@ -105,13 +106,17 @@ export type TransferEvent =
   | { type: 'cancelEnded'; id: string; outcome: ActionOutcome }
   | { type: 'noticeClosed' };
 
-export function initialTransferState(today: string): TransferScreenState {
-  const filter: TransferFilter = { action: 'request', status: 'all', start: today, end: today };
+/** The screen's first state: the requests of today, or the section and period it was opened on. */
+export function initialTransferState(today: string, view: TransferView | null = null): TransferScreenState {
+  const action: TransferAction = view ? view.action : 'request';
+  const start = view ? view.start : today;
+  const end = view ? view.end : today;
+  const filter: TransferFilter = { action, status: 'all', start, end };
   return {
-    action: 'request',
+    action,
     status: 'all',
-    start: today,
-    end: today,
+    start,
+    end,
     cards: [],
     emptyText: '',
     loading: true,

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { fakePlatform, fakeStore, json, type FakePlatform, type Script, type SentRequest } from '../../test/fakePlatform';
 import { fakeSites, storedRecord } from '../../test/fakeSites';
 import { renderWithApp } from '../../test/renderWithApp';
+import { waitingSince } from '../../services/transferSignals';
 
 /** The device's day in these tests; the clock is fixed at noon of it. */
 export const testToday = '2024-05-10';
@@ -22,17 +23,25 @@ export function transferSite(routes: SiteRoutes): FakePlatform {
   return fake;
 }
 
-/** The requests of the screens, without those of the sign-in at start-up. */
+/** The tab bar's read of what waits for approval: the "confirm" section from its first day. */
+export function isBadgeRead(request: SentRequest): boolean {
+  const url = new URL(request.url);
+  return url.pathname === '/api/v1/transfers' && url.searchParams.get('confirm_start_date') === waitingSince;
+}
+
+/** The requests of the screens, without those of the sign-in at start-up and the tab bar's. */
 export function screenRequests(requests: readonly SentRequest[]): string[] {
   return requests
+    .filter((request) => !isBadgeRead(request))
     .map((request) => `${request.method} ${new URL(request.url).pathname}`)
     .filter((line) => !/^\w+ \/(api\/v1\/auth\/|login$)/.test(line));
 }
 
-export type RequestKind = 'list' | 'item' | 'approve' | 'reject' | 'cancel' | 'other';
+export type RequestKind = 'list' | 'badge' | 'item' | 'approve' | 'reject' | 'cancel' | 'other';
 
 export function kindOf(request: SentRequest): RequestKind {
   const { pathname } = new URL(request.url);
+  if (isBadgeRead(request)) return 'badge';
   if (pathname === '/api/v1/transfers') return 'list';
   if (/^\/api\/v1\/items\/[^/]+$/.test(pathname)) return 'item';
   const action = /^\/api\/v1\/transfers\/[^/]+\/(approve|reject|cancel)$/.exec(pathname)?.[1];

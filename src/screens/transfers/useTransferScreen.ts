@@ -1,9 +1,12 @@
 import { useEffect, useReducer, useRef } from 'react';
+import { useLocation } from 'react-router';
 import { useLatestTask } from '../../controls/useLatestTask';
 import { failureText } from '../../net/ApiError';
 import { todayLocal } from '../../dates';
 import type { ActionResult, TransferCard, TransferList } from '../../services/transferRecords';
 import { approveTransfer, cancelTransfer, fetchTransfers, rejectTransfer } from '../../services/transfers';
+import { noteTransfersChanged } from '../../services/transferSignals';
+import { readTransferView } from './transferView';
 import {
   failureOutcome,
   initialTransferState,
@@ -24,7 +27,9 @@ function outcomeOf(action: Promise<ActionResult>, fallback: string): Promise<Act
 
 /** The transfer screen's state and what the user can do with it. */
 export function useTransferScreen() {
-  const [state, dispatch] = useReducer(transferReducer, undefined, () => initialTransferState(todayLocal()));
+  const location = useLocation();
+  // Read once: the badge's view opens the screen; the filters are the user's from then on.
+  const [state, dispatch] = useReducer(transferReducer, undefined, () => initialTransferState(todayLocal(), readTransferView(location.state)));
   const startLoad = useLatestTask();
   // StrictMode runs the load effect twice for one load; both runs share its one request.
   const sentLoad = useRef<{ serial: number; request: Promise<TransferList> } | null>(null);
@@ -80,7 +85,10 @@ export function useTransferScreen() {
         card,
         () => dispatch({ type: 'approveStarted', id }),
         () => outcomeOf(approveTransfer(id), transferFallbacks.approve),
-        (outcome) => dispatch({ type: 'approveEnded', id, outcome }),
+        (outcome) => {
+          dispatch({ type: 'approveEnded', id, outcome });
+          noteTransfersChanged();
+        },
       );
     },
 
@@ -102,7 +110,10 @@ export function useTransferScreen() {
         card,
         () => dispatch({ type: 'rejectStarted', id }),
         () => outcomeOf(rejectTransfer(id, reason), transferFallbacks.reject),
-        (outcome) => dispatch({ type: 'rejectEnded', id, outcome }),
+        (outcome) => {
+          dispatch({ type: 'rejectEnded', id, outcome });
+          noteTransfersChanged();
+        },
       );
     },
 
