@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { homePath, useAuth } from '../auth/AuthProvider';
+import { isLoggedOut } from '../auth/startup';
 import { dropLookupCache } from '../services/lookupCache';
-import { dropStockTake } from '../screens/stocktake/stockTakeStore';
+import { dropStockTake, forgetStockTake } from '../screens/stocktake/stockTakeStore';
 import { PageFrame } from './PageFrame';
 import { SignedInBefore } from './signInHistory';
 
@@ -16,11 +17,14 @@ export function RouteGuard({ children }: { children: ReactNode }) {
   const [signedInBefore, setSignedInBefore] = useState(false);
   if (user && !signedInBefore) setSignedInBefore(true);
 
-  // A list of one user is never shown to the next: the remembered lookup and stock-take go with the user.
+  // A list of one user is never shown to the next: the remembered lookup and stock-take go with the
+  // user. The stock-take kept on the device goes only at sign-out: after a rejected token the same
+  // user signs in again to an hour of counting, and no other user is ever given it.
   useEffect(() => {
     if (!user) {
       dropLookupCache();
-      dropStockTake();
+      if (isLoggedOut()) forgetStockTake();
+      else dropStockTake();
     }
   }, [user]);
 

@@ -53,9 +53,9 @@ describe('stock-take screen', () => {
     expect(screen.queryByRole('button', { name: '스캔' })).toBeNull();
   });
 
-  it('loads the location page after page, one at a time, with a progress line, then lists every item', async () => {
-    const gates = [deferred<void>(), deferred<void>(), deferred<void>()];
-    const fake = stockTakeSite({ items: siteItems(23), page: (page) => gates[page - 1]?.promise.then(() => undefined) });
+  it('after the first page gives the count, asks for the other pages at most six at once and lists them in order', async () => {
+    const gates = Array.from({ length: 8 }, () => deferred<void>());
+    const fake = stockTakeSite({ items: siteItems(75), page: (page) => gates[page - 1]?.promise.then(() => undefined) });
     const app = await openStockTake(fake);
     await waitFor(() => expect(pagesAsked(fake)).toEqual([1]));
     expect(screen.getByText('불러오는 중')).toBeInTheDocument();
@@ -63,14 +63,23 @@ describe('stock-take screen', () => {
     expect(app.listQueries()[0]).toBe('searched=1&page=1&location_code_id=4');
 
     await act(async () => gates[0]?.resolve());
-    await screen.findByText('불러오는 중 (10 / 23)');
-    expect(pagesAsked(fake)).toEqual([1, 2]);
-    await act(async () => gates[1]?.resolve());
-    await screen.findByText('불러오는 중 (20 / 23)');
+    await waitFor(() => expect(pagesAsked(fake)).toEqual([1, 2, 3, 4, 5, 6, 7]));
+    await screen.findByText('불러오는 중 (10 / 75)');
+    const firstRow = row('물품 1');
+
+    // A page ahead of its turn frees a slot but waits for the page before it.
     await act(async () => gates[2]?.resolve());
-    await loaded(23);
-    expect(pagesAsked(fake)).toEqual([1, 2, 3]);
-    expect(rowNames()).toHaveLength(23);
+    await waitFor(() => expect(pagesAsked(fake)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(screen.getByText('불러오는 중 (10 / 75)')).toBeInTheDocument();
+    await act(async () => gates[1]?.resolve());
+    await screen.findByText('불러오는 중 (30 / 75)');
+
+    for (const gate of gates.slice(3)) await act(async () => gate.resolve());
+    await loaded(75);
+    expect(pagesAsked(fake)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(rowNames()).toEqual(siteItems(75).map((item) => item.name));
+    // The rows drawn first are the same elements: the pages were added, the list not drawn anew.
+    expect(row('물품 1')).toBe(firstRow);
     expect(row('물품 1')).toHaveTextContent('물품 1 관리번호 M-1 · 의자 미확인');
     expect(screen.getByRole('button', { name: '스캔' })).toBeEnabled();
   });
@@ -80,13 +89,14 @@ describe('stock-take screen', () => {
     const fake = stockTakeSite({ items: siteItems(25), page: (page) => (page === 2 && failing ? new TypeError('offline') : undefined) });
     const app = await openStockTake(fake);
     expect(await screen.findByRole('alert')).toHaveTextContent(`목록을 다 불러오지 못했습니다 (10 / 25). ${networkMessage}`);
-    expect(pagesAsked(fake)).toEqual([1, 2]);
+    await waitFor(() => expect(pagesAsked(fake)).toEqual([1, 2, 3]));
+    // The page after the failed one came in, but stays out of the list until the gap is filled.
     await waitFor(() => expect(rowNames()).toHaveLength(10));
 
     failing = false;
     await app.user.click(screen.getByRole('button', { name: '다시 시도' }));
     await loaded(25);
-    expect(pagesAsked(fake)).toEqual([1, 2, 2, 3]);
+    expect(pagesAsked(fake)).toEqual([1, 2, 3, 2]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
