@@ -433,6 +433,25 @@ describe('the stock-take kept on the device', () => {
     await waitFor(() => expect([...fake.kept.data.keys()]).toEqual([]));
   });
 
+  it('stays on the device when the site rejects the sign-in, for the same user to go on after signing in again', async () => {
+    const fake = stockTakeSite({ items: withOtherItem(), save: () => json(401, { message: '인증이 필요합니다' }) });
+    const first = await openStockTake(fake);
+    await loaded(3);
+    await first.user.click(row('물품 2'));
+    await openCamera(first, fake);
+    await read(fake, labelOf(90));
+    await screen.findByRole('region', { name: '다른 위치에 있음' });
+    await first.user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '닫기' }));
+    await first.user.click(within(screen.getByRole('region', { name: '다른 위치에 있음' })).getByRole('button', { name: '이 위치로 이동 요청' }));
+    await waitFor(() => expect(first.path()).toBe('/login'));
+    const stockTakes = await import('./stockTakeStore');
+    expect(stockTakes.readStockTake()).toBeNull();
+    expect(keptFound(fake)).toEqual(['2']);
+
+    await relaunch(first, fake);
+    await waitFor(() => expect(summary()).toBe('확인 1 / 3미확인 2다른 위치 1'));
+  });
+
   it('is dropped at "새로 시작"', async () => {
     const fake = stockTakeSite({ items: siteItems(3) });
     const app = await openStockTake(fake);
