@@ -110,26 +110,33 @@ export function useStockTake(locationId: string, siteUrl: string, owner: string,
     });
   }, [take, namesWanted, read]);
 
-  // Every answer changes the load, so a slot of `pagesAtOnce` that comes free is filled at once.
-  const load = mine?.load;
+  const loading = mine?.load.status === 'loading';
   useEffect(() => {
-    if (take === undefined || !load) return;
-    const out = outstanding.current;
-    let free = pagesAtOnce - [...out].filter((key) => key.startsWith(`page:${take}:`)).length;
-    for (const page of pagesToAsk(load)) {
-      if (free <= 0) break;
-      if (out.has(`page:${take}:${page}`)) continue;
-      free -= 1;
-      const offset = String((page - 1) * sitePageSize);
-      read(`page:${take}:${page}`, () => searchItems({ location_code_id: locationId, offset }), (outcome) => {
-        if ('value' in outcome) {
-          dispatchStockTake({ type: 'pageLoaded', take, page, items: outcome.value.items.map(toStockItem), total: outcome.value.total });
-        } else {
-          dispatchStockTake({ type: 'pageFailed', take, page, message: failureText(outcome.failure, loadFallback) });
-        }
-      });
-    }
-  }, [take, load, locationId, read]);
+    if (take === undefined || !loading) return;
+    const prefix = `page:${take}:`;
+    // Each answer sends the next pages at once, without waiting for the list to be drawn.
+    const askPages = () => {
+      const current = readStockTake();
+      if (current?.take !== take) return;
+      const out = outstanding.current;
+      let free = pagesAtOnce - [...out].filter((key) => key.startsWith(prefix)).length;
+      for (const page of pagesToAsk(current.load)) {
+        if (free <= 0) break;
+        if (out.has(`${prefix}${page}`)) continue;
+        free -= 1;
+        const offset = String((page - 1) * sitePageSize);
+        read(`${prefix}${page}`, () => searchItems({ location_code_id: locationId, offset }), (outcome) => {
+          if ('value' in outcome) {
+            dispatchStockTake({ type: 'pageLoaded', take, page, items: outcome.value.items.map(toStockItem), total: outcome.value.total });
+          } else {
+            dispatchStockTake({ type: 'pageFailed', take, page, message: failureText(outcome.failure, loadFallback) });
+          }
+          askPages();
+        });
+      }
+    };
+    askPages();
+  }, [take, loading, locationId, read]);
 
   const reading = mine?.reading;
   useEffect(() => {
