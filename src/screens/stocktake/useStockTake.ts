@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { failureText } from '../../net/ApiError';
-import { fetchCodes, fetchItem, searchItems, sitePageSize } from '../../services/items';
+import { fetchCodes, fetchItem, fetchLocationPage } from '../../services/items';
 import { moveItem } from '../../services/itemSaves';
 import { keepChanges, restoreStockTake, type KeptOutcome } from './keptStockTake';
 import {
@@ -124,8 +124,7 @@ export function useStockTake(locationId: string, siteUrl: string, owner: string,
         if (free <= 0) break;
         if (out.has(`${prefix}${page}`)) continue;
         free -= 1;
-        const offset = String((page - 1) * sitePageSize);
-        read(`${prefix}${page}`, () => searchItems({ location_code_id: locationId, offset }), (outcome) => {
+        read(`${prefix}${page}`, () => fetchLocationPage(locationId, page), (outcome) => {
           if ('value' in outcome) {
             dispatchStockTake({ type: 'pageLoaded', take, page, items: outcome.value.items.map(toStockItem), total: outcome.value.total });
           } else {
