@@ -122,7 +122,7 @@ function StockTakeBody({ stockTake, controls, kept }: { stockTake: StockTake; co
   const { items, found, elsewhere, load, confirmation, undo } = stockTake;
   const summary = stockTakeSummary(stockTake);
   const loaded = load.status === 'done';
-  const missingShown = useMemo(() => (onlyMissing ? items.filter((item) => !found.has(item.id)).length : items.length), [items, found, onlyMissing]);
+  const shownCount = useMemo(() => (onlyMissing ? items.filter((item) => !found.has(item.id)).length : items.length), [items, found, onlyMissing]);
   const dropped = kept.reading ? '' : droppedLine(kept.outcome);
   const just = confirmation && (confirmation.kind === 'found' || confirmation.kind === 'again') ? confirmation.id : null;
 
@@ -189,7 +189,7 @@ function StockTakeBody({ stockTake, controls, kept }: { stockTake: StockTake; co
 
       <StockList items={items} found={found} just={just} onlyMissing={onlyMissing} onToggle={controls.toggle} />
       {loaded && items.length === 0 && <p className="stock-take__empty">이 위치에 등록된 물품이 없습니다.</p>}
-      {loaded && items.length > 0 && missingShown === 0 && <p className="stock-take__empty">미확인 물품이 없습니다.</p>}
+      {loaded && items.length > 0 && shownCount === 0 && <p className="stock-take__empty">미확인 물품이 없습니다.</p>}
 
       {elsewhere.length > 0 && (
         <section className="stock-take__elsewhere" aria-labelledby="stock-take-elsewhere">
@@ -326,9 +326,11 @@ const StockChunk = memo(
     before.items === after.items &&
     before.onlyMissing === after.onlyMissing &&
     before.onToggle === after.onToggle &&
-    before.items.every(
-      (item) => before.found.get(item.id) === after.found.get(item.id) && (before.just === item.id) === (after.just === item.id),
-    ),
+    // While pages come in the marks stay the same map: no row of a group needs looking at.
+    ((before.found === after.found && before.just === after.just) ||
+      before.items.every(
+        (item) => before.found.get(item.id) === after.found.get(item.id) && (before.just === item.id) === (after.just === item.id),
+      )),
 );
 
 interface StockRowProps {
