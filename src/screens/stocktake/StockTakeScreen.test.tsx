@@ -452,6 +452,17 @@ describe('the stock-take kept on the device', () => {
     await waitFor(() => expect(summary()).toBe('확인 1 / 3미확인 2다른 위치 1'));
   });
 
+  it.each(['fail', 'hang'] as const)('a device store that writes nothing (%s) does not stop the counting', async (mode) => {
+    const fake = stockTakeSite({ items: siteItems(3) });
+    const app = await openStockTake(fake);
+    await loaded(3);
+    fake.kept.mode = mode;
+    await app.user.click(row('물품 2'));
+    await openCamera(app, fake);
+    await read(fake, labelOf(3));
+    expect(summary()).toBe('확인 2 / 3미확인 1다른 위치 0');
+  });
+
   it('is dropped at "새로 시작"', async () => {
     const fake = stockTakeSite({ items: siteItems(3) });
     const app = await openStockTake(fake);

@@ -34,7 +34,7 @@ export function newTakeNumber(): number {
 }
 
 interface KeyWriter {
-  busy: Promise<void> | null;
+  busy: boolean;
   /** The text to write once the write out has ended; null removes the key, undefined means none waits. */
   waiting: string | null | undefined;
 }
@@ -53,25 +53,22 @@ function send(key: string, text: string | null): Promise<void> {
  * that come meanwhile only the last is written.
  */
 export function keepText(key: string, text: string | null): void {
-  const writer = writers.get(key) ?? { busy: null, waiting: undefined };
+  const writer = writers.get(key) ?? { busy: false, waiting: undefined };
   writers.set(key, writer);
   if (writer.busy) {
     writer.waiting = text;
     return;
   }
-  const run = (value: string | null): Promise<void> =>
-    send(key, value).then(() => {
+  writer.busy = true;
+  const run = (value: string | null) => {
+    void send(key, value).then(() => {
       const next = writer.waiting;
       writer.waiting = undefined;
-      writer.busy = next === undefined ? null : run(next);
-      return writer.busy ?? undefined;
+      if (next === undefined) writer.busy = false;
+      else run(next);
     });
-  writer.busy = run(text);
-}
-
-/** Settles once every kept record has been written as last asked. */
-export async function keptWritesDone(): Promise<void> {
-  while ([...writers.values()].some((writer) => writer.busy)) await Promise.all([...writers.values()].map((writer) => writer.busy));
+  };
+  run(text);
 }
 
 /** Called whenever the user is lost, so that the next user never sees this stock-take; what is kept stays for the same user. */
