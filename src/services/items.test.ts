@@ -6,7 +6,8 @@ import { deferred, fakePlatform, json, type FakeAnswer, type FakePlatform, type 
 import { fakeSites } from '../test/fakeSites';
 import { waitBound } from '../test/waits';
 import { emptyItemForm, type CodeGroup, type CodePurpose, type ItemFields, type ItemForm, type ItemSearchQuery } from './itemRecords';
-import { codeIdByName, createItem, fetchCodes, fetchHistories, fetchItem, fetchLocationPage, searchItems, updateItem } from './items';
+import { codeIdByName, createItem, fetchCodes, fetchHistories, fetchItem, searchItems, updateItem } from './items';
+import { fetchLocationPage } from './locationItems';
 
 const site = 'https://a.example.kr';
 const cookie = 'session=web-1';

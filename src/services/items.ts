@@ -120,23 +120,6 @@ export async function searchItems(query: ItemSearchQuery): Promise<ItemSearchRes
   return { items, total: total !== null && total !== 0 ? total : rows.length };
 }
 
-/**
- * One page of a location's items as the list sends them, for a count of what stands there: the
- * rows' names, numbers and categories only, so no row is completed and no pending mark is read
- * (a search asks for both, which would double the requests of a big room).
- */
-export async function fetchLocationPage(locationId: string, page: number): Promise<ItemSearchResult> {
-  const session = requireSiteSession();
-  const params = new URLSearchParams({ searched: '1', page: String(page), location_code_id: locationId });
-  const result = await siteRequest(`/api/v1/items?${params}`);
-  if (!result.ok) throw new ApiError(502, errorMessage(await readJson(result), listFailure));
-  const body = await readJsonObject(result);
-  if (body === null) throw new ApiError(502, listFailure);
-  const rows = dataList(body);
-  const total = asNumber(asRecord(asRecord(body).meta).total);
-  return { items: rows.map((row) => toItemSummary(row, session.siteUrl)), total: total !== null && total !== 0 ? total : rows.length };
-}
-
 export async function fetchHistories(itemId: string): Promise<HistoryEntry[]> {
   const result = await siteRequest(`${itemPath(itemId)}/histories`);
   if (!result.ok) return [];

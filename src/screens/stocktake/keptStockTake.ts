@@ -2,7 +2,9 @@ import { withTimeout } from '../../auth/withTimeout';
 import { platform } from '../../platform';
 import type { ItemDetail, ItemImage } from '../../services/itemRecords';
 import { firstLoad, startStockTake, type ElsewhereItem, type FoundMark, type LoadState, type MoveState, type StockItem, type StockTake } from './stockTakeState';
-import { keepText, keptStockTakeKey, keptStockTakeListKey, newTakeNumber, readStockTake, writeStockTake } from './stockTakeStore';
+import { keptStockTakeKeys, newTakeNumber, readStockTake, writeStockTake } from './stockTakeStore';
+
+const [keptStockTakeKey, keptStockTakeListKey] = keptStockTakeKeys;
 
 /** A kept stock-take older than this is dropped: its room has changed too much to go on with it. */
 export const keptForMs = 7 * 24 * 60 * 60 * 1000;
@@ -10,6 +12,50 @@ export const keptForMs = 7 * 24 * 60 * 60 * 1000;
 export const keptReadMs = 3_000;
 
 const version = 1;
+
+interface KeyWriter {
+  busy: boolean;
+  /** The text to write once the write out has ended; null removes the key, undefined means none waits. */
+  waiting: string | null | undefined;
+}
+
+const writers = new Map<string, KeyWriter>();
+
+function send(key: string, text: string | null): Promise<void> {
+  const store = platform().deviceStore;
+  // A full or refused store must not stop the counting: the next change writes the whole record again.
+  return (text === null ? store.remove(key) : store.set(key, text)).catch(() => undefined);
+}
+
+/**
+ * Writes a kept record. One write of a key is out at a time, so an older text never lands after a
+ * newer one; the first goes out at once (within the call, for the browser's storage), and of those
+ * that come meanwhile only the last is written.
+ */
+export function keepText(key: string, text: string | null): void {
+  const writer = writers.get(key) ?? { busy: false, waiting: undefined };
+  writers.set(key, writer);
+  if (writer.busy) {
+    writer.waiting = text;
+    return;
+  }
+  writer.busy = true;
+  const run = (value: string | null) => {
+    void send(key, value).then(() => {
+      const next = writer.waiting;
+      writer.waiting = undefined;
+      if (next === undefined) writer.busy = false;
+      else run(next);
+    });
+  };
+  run(text);
+}
+
+/** Removes both kept records, after any write still out. */
+function forgetKept(): void {
+  keepText(keptStockTakeKey, null);
+  keepText(keptStockTakeListKey, null);
+}
 
 // The records hold the list, the marks and the items found here: never a token or a password.
 interface KeptProgress {
@@ -229,10 +275,7 @@ async function readKept(owner: string, now: number): Promise<KeptOutcome> {
   const read = (key: string) => withTimeout(store.get(key), keptReadMs, null).catch(() => null);
   const [progress, list] = await Promise.all([read(keptStockTakeKey), read(keptStockTakeListKey)]);
   const outcome = decodeKept(progress, list, owner, now, newTakeNumber());
-  if (outcome.kind === 'dropped') {
-    keepText(keptStockTakeKey, null);
-    keepText(keptStockTakeListKey, null);
-  }
+  if (outcome.kind === 'dropped') forgetKept();
   // Whatever the screen started meanwhile is newer than what was kept.
   if (outcome.kind === 'kept' && readStockTake() === null) writeStockTake(outcome.state);
   return outcome;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { failureText } from '../../net/ApiError';
-import { fetchCodes, fetchItem, fetchLocationPage } from '../../services/items';
+import { fetchCodes, fetchItem } from '../../services/items';
+import { fetchLocationPage } from '../../services/locationItems';
 import { moveItem } from '../../services/itemSaves';
 import { keepChanges, restoreStockTake, type KeptOutcome } from './keptStockTake';
 import {
