@@ -131,4 +131,28 @@ describe('stock-take', () => {
     await dialog.getByRole('button', { name: '닫기' }).click();
     expect(await itemRow(page, byCamera.name).getAttribute('aria-pressed')).toBe('true');
   });
+
+  it('a mark is kept on the device as it is made: the page killed right after a scan finds it after the reload', async () => {
+    const [item] = editableItems(h, `c.name = '${room}'`);
+    if (!item) throw new Error('the seed lacks the item this test needs');
+    const location = (h.standIn.siteA.db.prepare("SELECT id FROM codes WHERE grp = 'LOCATION' AND name = ?").get(room) as { id: number }).id;
+    const total = itemCount(room);
+    const page = await h.newPageIn(await cameraWith('stock-take-kept', await labelPictures(h, [item.id])));
+    await launchSignedIn(page, `/audit?location=${location}`);
+    await page.getByRole('button', { name: '스캔', exact: true }).and(page.locator(':enabled')).waitFor();
+    await page.getByRole('button', { name: '스캔', exact: true }).click();
+    await page.getByRole('dialog', { name: '실사 스캔' }).getByText(`확인 1 / ${total}`, { exact: false }).waitFor();
+
+    // The renderer dies at once: no unload, no time for a write that was put off.
+    const cdp = await page.context().newCDPSession(page);
+    const crashed = page.waitForEvent('crash');
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+
+    const again = await page.context().newPage();
+    await launchSignedIn(again, `/audit?location=${location}`);
+    await again.getByText(/^이전 실사를 이어서 합니다 \(\d{4}-\d\d-\d\d \d\d:\d\d 시작\)$/).waitFor();
+    await summary(again).getByText(`확인 1 / ${total}`).waitFor();
+    expect(await itemRow(again, item.name).getAttribute('aria-pressed')).toBe('true');
+  });
 });

@@ -12,8 +12,9 @@ function envLine(name: string, value: string): string {
 /**
  * Builds the app into `workDir`/dist with the given VITE_* settings and nothing else from the machine.
  * The stand-in serves plain http on 127.0.0.1, so the build allows development hosts unless told otherwise.
+ * `root` is another copy of the repository to build (a benchmark's earlier version), this one by default.
  */
-export async function buildApp(workDir: string, settings: Record<string, string>): Promise<string> {
+export async function buildApp(workDir: string, settings: Record<string, string>, root = repoRoot): Promise<string> {
   const envDir = join(workDir, 'env');
   const outDir = join(workDir, 'dist');
   // An env folder of its own keeps any developer's .env files out of the test build.
@@ -25,8 +26,8 @@ export async function buildApp(workDir: string, settings: Record<string, string>
   process.env.NODE_ENV = 'production';
   try {
     await build({
-      root: repoRoot,
-      configFile: join(repoRoot, 'vite.config.ts'),
+      root,
+      configFile: join(root, 'vite.config.ts'),
       mode: 'production',
       envDir,
       logLevel: 'warn',

@@ -7,6 +7,7 @@ import { fakeSites } from '../test/fakeSites';
 import { waitBound } from '../test/waits';
 import { emptyItemForm, type CodeGroup, type CodePurpose, type ItemFields, type ItemForm, type ItemSearchQuery } from './itemRecords';
 import { codeIdByName, createItem, fetchCodes, fetchHistories, fetchItem, searchItems, updateItem } from './items';
+import { fetchLocationPage } from './locationItems';
 
 const site = 'https://a.example.kr';
 const cookie = 'session=web-1';
@@ -323,6 +324,31 @@ describe('searchItems requests', () => {
     setSiteSession(null);
     expect(await failure(searchItems({ category: '비품' }))).toEqual(new ApiError(401, '사이트 로그인이 필요합니다'));
     expect(fake.requests).toEqual([]);
+  });
+});
+
+describe('fetchLocationPage', () => {
+  it('costs one request a page, with a web session and incomplete rows alike', async () => {
+    const fake = host(
+      {
+        'GET /api/v1/items': json(200, { data: [{ id: 2, name: '수량 없음', manage_no: 'M-2' }], meta: { total: 31 } }),
+        'GET /api/v1/items/2': json(200, { id: 2 }),
+        'GET /items': { status: 200, body: '' },
+      },
+      { cookie },
+    );
+    const page = await fetchLocationPage('4', 3);
+    expect(sent(fake)).toEqual(['GET /api/v1/items?searched=1&page=3&location_code_id=4']);
+    expect(page).toMatchObject({ total: 31, items: [{ id: '2', name: '수량 없음', manageNo: 'M-2' }] });
+  });
+
+  it.each([
+    { answer: json(500, { message: '잠시 후 다시 시도하세요' }), status: 502, message: '잠시 후 다시 시도하세요' },
+    { answer: { status: 200, body: '<html>portal</html>' }, status: 502, message: '물품을 불러오지 못했습니다' },
+    { answer: new TypeError('offline'), status: 0, message: networkFailureMessage },
+  ] satisfies { answer: Script; status: number; message: string }[])('fails with $status "$message"', async ({ answer, status, message }) => {
+    host({ 'GET /api/v1/items': answer });
+    expect(await failure(fetchLocationPage('4', 1))).toMatchObject({ status, message });
   });
 });
 

@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { homePath, useAuth } from '../auth/AuthProvider';
+import { isLoggedOut } from '../auth/startup';
 import { dropSelection } from '../services/selectionStore';
 import { dropLookupCache } from '../services/lookupCache';
 import { dropMoveSession } from '../screens/move/moveStore';
-import { dropStockTake } from '../screens/stocktake/stockTakeStore';
+import { dropStockTake, forgetStockTake } from '../screens/stocktake/stockTakeStore';
 import { PageFrame } from './PageFrame';
 import { SignedInBefore } from './signInHistory';
 
@@ -19,13 +20,16 @@ export function RouteGuard({ children }: { children: ReactNode }) {
   if (user && !signedInBefore) setSignedInBefore(true);
 
   // A list of one user is never shown to the next: the remembered lookup, its selection, the
-  // stock-take and the move go with the user.
+  // stock-take and the move go with the user. The stock-take kept on the device goes only at
+  // sign-out: after a rejected token the same user signs in again to an hour of counting, and no
+  // other user is ever given it.
   useEffect(() => {
     if (!user) {
       dropLookupCache();
       dropSelection();
-      dropStockTake();
       dropMoveSession();
+      if (isLoggedOut()) forgetStockTake();
+      else dropStockTake();
     }
   }, [user]);
 

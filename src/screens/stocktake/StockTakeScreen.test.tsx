@@ -53,9 +53,9 @@ describe('stock-take screen', () => {
     expect(screen.queryByRole('button', { name: '스캔' })).toBeNull();
   });
 
-  it('loads the location page after page, one at a time, with a progress line, then lists every item', async () => {
-    const gates = [deferred<void>(), deferred<void>(), deferred<void>()];
-    const fake = stockTakeSite({ items: siteItems(23), page: (page) => gates[page - 1]?.promise.then(() => undefined) });
+  it('after the first page gives the count, asks for the other pages at most six at once and lists them in order', async () => {
+    const gates = Array.from({ length: 8 }, () => deferred<void>());
+    const fake = stockTakeSite({ items: siteItems(75), page: (page) => gates[page - 1]?.promise.then(() => undefined) });
     const app = await openStockTake(fake);
     await waitFor(() => expect(pagesAsked(fake)).toEqual([1]));
     expect(screen.getByText('불러오는 중')).toBeInTheDocument();
@@ -63,14 +63,23 @@ describe('stock-take screen', () => {
     expect(app.listQueries()[0]).toBe('searched=1&page=1&location_code_id=4');
 
     await act(async () => gates[0]?.resolve());
-    await screen.findByText('불러오는 중 (10 / 23)');
-    expect(pagesAsked(fake)).toEqual([1, 2]);
-    await act(async () => gates[1]?.resolve());
-    await screen.findByText('불러오는 중 (20 / 23)');
+    await waitFor(() => expect(pagesAsked(fake)).toEqual([1, 2, 3, 4, 5, 6, 7]));
+    await screen.findByText('불러오는 중 (10 / 75)');
+    const firstRow = row('물품 1');
+
+    // A page ahead of its turn frees a slot but waits for the page before it.
     await act(async () => gates[2]?.resolve());
-    await loaded(23);
-    expect(pagesAsked(fake)).toEqual([1, 2, 3]);
-    expect(rowNames()).toHaveLength(23);
+    await waitFor(() => expect(pagesAsked(fake)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(screen.getByText('불러오는 중 (10 / 75)')).toBeInTheDocument();
+    await act(async () => gates[1]?.resolve());
+    await screen.findByText('불러오는 중 (30 / 75)');
+
+    for (const gate of gates.slice(3)) await act(async () => gate.resolve());
+    await loaded(75);
+    expect(pagesAsked(fake)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(rowNames()).toEqual(siteItems(75).map((item) => item.name));
+    // The rows drawn first are the same elements: the pages were added, the list not drawn anew.
+    expect(row('물품 1')).toBe(firstRow);
     expect(row('물품 1')).toHaveTextContent('물품 1 관리번호 M-1 · 의자 미확인');
     expect(screen.getByRole('button', { name: '스캔' })).toBeEnabled();
   });
@@ -80,13 +89,14 @@ describe('stock-take screen', () => {
     const fake = stockTakeSite({ items: siteItems(25), page: (page) => (page === 2 && failing ? new TypeError('offline') : undefined) });
     const app = await openStockTake(fake);
     expect(await screen.findByRole('alert')).toHaveTextContent(`목록을 다 불러오지 못했습니다 (10 / 25). ${networkMessage}`);
-    expect(pagesAsked(fake)).toEqual([1, 2]);
+    await waitFor(() => expect(pagesAsked(fake)).toEqual([1, 2, 3]));
+    // The page after the failed one came in, but stays out of the list until the gap is filled.
     await waitFor(() => expect(rowNames()).toHaveLength(10));
 
     failing = false;
     await app.user.click(screen.getByRole('button', { name: '다시 시도' }));
     await loaded(25);
-    expect(pagesAsked(fake)).toEqual([1, 2, 2, 3]);
+    expect(pagesAsked(fake)).toEqual([1, 2, 3, 2]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -355,3 +365,175 @@ describe('stock-take screen', () => {
     expect(screen.getByRole('button', { name: '인쇄' })).toBeEnabled();
   });
 });
+
+describe('the stock-take kept on the device', () => {
+  const kept = (fake: FakePlatform) => fake.kept.data.get('manage.stockTake') ?? null;
+  const keptFound = (fake: FakePlatform) => (JSON.parse(kept(fake) ?? '{}') as { found?: [string][] }).found?.map(([id]) => id);
+
+  /** Closes the app as the phone does and launches it again on the same device. */
+  async function relaunch(app: App, fake: FakePlatform, path = '/audit?location=4') {
+    app.unmount();
+    fake.requests.length = 0;
+    return openStockTake(fake, path);
+  }
+
+  it('comes back after the app is closed, with its marks, the items found elsewhere and their moves, and says since when', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-02T01:05:00Z'));
+    const fake = stockTakeSite({ items: withOtherItem() });
+    const first = await openStockTake(fake);
+    await loaded(3);
+    await first.user.click(row('물품 2'));
+    await openCamera(first, fake);
+    await read(fake, labelOf(1));
+    await read(fake, labelOf(90));
+    await screen.findByRole('region', { name: '다른 위치에 있음' });
+    await first.user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '닫기' }));
+    await first.user.click(within(screen.getByRole('region', { name: '다른 위치에 있음' })).getByRole('button', { name: '이 위치로 이동 요청' }));
+    await screen.findByText('이동 요청을 올렸습니다.');
+    await waitFor(() => expect(keptFound(fake)).toEqual(['2', '1']));
+
+    vi.setSystemTime(new Date('2026-03-03T09:30:00Z'));
+    const again = await relaunch(first, fake);
+    expect(await screen.findByText('이전 실사를 이어서 합니다 (2026-03-02 10:05 시작)')).toBeInTheDocument();
+    await waitFor(() => expect(summary()).toBe('확인 2 / 3미확인 1다른 위치 1'));
+    expect(row('물품 2')).toHaveTextContent('확인 10:05 직접');
+    expect(within(screen.getByRole('region', { name: '다른 위치에 있음' })).getByRole('status')).toHaveTextContent('이동 요청을 올렸습니다.');
+    // The list as it was loaded: the site is not asked for it again.
+    expect(again.listQueries()).toEqual([]);
+    expect(`${[...fake.kept.data.values()].join('')}`).not.toMatch(/tok-1|session=web/);
+  });
+
+  it('a stock-take cut off while its list was loading keeps its marks and loads the list again', async () => {
+    const gate = deferred<void>();
+    const fake = stockTakeSite({ items: siteItems(15), page: (page) => (page === 2 ? gate.promise.then(() => undefined) : undefined) });
+    const first = await openStockTake(fake);
+    await screen.findByText('불러오는 중 (10 / 15)');
+    await first.user.click(row('물품 3'));
+    await waitFor(() => expect(keptFound(fake)).toEqual(['3']));
+
+    gate.resolve();
+    const again = await relaunch(first, fake);
+    await waitFor(() => expect(rowNames()).toHaveLength(15));
+    expect(summary()).toBe('확인 1 / 15미확인 14다른 위치 0');
+    expect(again.listQueries()).toHaveLength(2);
+    expect(row('물품 3')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('is dropped from the device at sign-out', async () => {
+    const fake = stockTakeSite({ items: siteItems(3) });
+    const first = await openStockTake(fake);
+    await loaded(3);
+    await first.user.click(row('물품 2'));
+    await waitFor(() => expect(kept(fake)).not.toBeNull());
+    await first.navigate('/settings');
+    await first.user.click(await screen.findByRole('button', { name: '로그아웃' }));
+    await first.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '로그아웃' }));
+    await waitFor(() => expect(first.path()).toBe('/login'));
+    await waitFor(() => expect([...fake.kept.data.keys()]).toEqual([]));
+  });
+
+  it('stays on the device when the site rejects the sign-in, for the same user to go on after signing in again', async () => {
+    const fake = stockTakeSite({ items: withOtherItem(), save: () => json(401, { message: '인증이 필요합니다' }) });
+    const first = await openStockTake(fake);
+    await loaded(3);
+    await first.user.click(row('물품 2'));
+    await openCamera(first, fake);
+    await read(fake, labelOf(90));
+    await screen.findByRole('region', { name: '다른 위치에 있음' });
+    await first.user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '닫기' }));
+    await first.user.click(within(screen.getByRole('region', { name: '다른 위치에 있음' })).getByRole('button', { name: '이 위치로 이동 요청' }));
+    await waitFor(() => expect(first.path()).toBe('/login'));
+    const stockTakes = await import('./stockTakeStore');
+    expect(stockTakes.readStockTake()).toBeNull();
+    expect(keptFound(fake)).toEqual(['2']);
+
+    await relaunch(first, fake);
+    await waitFor(() => expect(summary()).toBe('확인 1 / 3미확인 2다른 위치 1'));
+  });
+
+  it.each(['fail', 'hang'] as const)('a device store that writes nothing (%s) does not stop the counting', async (mode) => {
+    const fake = stockTakeSite({ items: siteItems(3) });
+    const app = await openStockTake(fake);
+    await loaded(3);
+    fake.kept.mode = mode;
+    await app.user.click(row('물품 2'));
+    await openCamera(app, fake);
+    await read(fake, labelOf(3));
+    expect(summary()).toBe('확인 2 / 3미확인 1다른 위치 0');
+  });
+
+  it('is dropped at "새로 시작"', async () => {
+    const fake = stockTakeSite({ items: siteItems(3) });
+    const app = await openStockTake(fake);
+    await loaded(3);
+    await app.user.click(row('물품 2'));
+    await waitFor(() => expect(keptFound(fake)).toEqual(['2']));
+    await app.user.click(screen.getByRole('button', { name: '새로 시작' }));
+    await app.user.click(within(screen.getByRole('dialog', { name: '실사 새로 시작' })).getByRole('button', { name: '새로 시작' }));
+    await loaded(3);
+    await waitFor(() => expect(keptFound(fake)).toEqual([]));
+  });
+
+  const startedAt = Date.UTC(2026, 2, 2, 1, 5);
+  const keptOf = (owner: string, at = startedAt) => JSON.stringify({ version: 1, owner, locationId: '4', startedAt: at, found: [['2', at, 'hand']], elsewhere: [], reading: [] });
+  const mine = 'https://a.example.kr 7';
+
+  it.each([
+    { name: 'a record that cannot be read', record: '{"version":1,"found":[[', line: '이 기기에 남은 이전 실사 기록을 읽지 못해 지웠습니다.' },
+    { name: 'a record older than seven days', record: keptOf(mine, startedAt - 7 * 24 * 3_600_000 - 1), line: '7일이 지난 이전 실사 기록을 지웠습니다.' },
+    { name: "another user's record", record: keptOf('https://a.example.kr 8'), line: null },
+  ] satisfies { name: string; record: string; line: string | null }[])('$name is dropped, with its line, and the stock-take starts afresh', async ({ record, line }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(startedAt);
+    const fake = stockTakeSite({ items: siteItems(3) });
+    fake.kept.data.set('manage.stockTake', record);
+    fake.kept.data.set('manage.stockTake.list', '{"version":1}');
+    await openStockTake(fake);
+    await loaded(3);
+    if (line) expect(screen.getByText(line)).toBeInTheDocument();
+    expect(screen.queryByText(/^이전 실사를 이어서 합니다/)).toBeNull();
+    expect(row('물품 2')).toHaveAttribute('aria-pressed', 'false');
+    await waitFor(() => expect(JSON.parse(kept(fake) ?? '{}')).toMatchObject({ owner: mine, startedAt, found: [] }));
+    // The list kept is the one loaded now.
+    await waitFor(() => expect(JSON.parse(fake.kept.data.get('manage.stockTake.list') ?? '{}')).toMatchObject({ startedAt, load: { status: 'done', total: 3 } }));
+  });
+
+  it('a record of this user a day old comes back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(startedAt + 24 * 3_600_000);
+    const fake = stockTakeSite({ items: siteItems(3) });
+    fake.kept.data.set('manage.stockTake', keptOf(mine));
+    await openStockTake(fake);
+    await waitFor(() => expect(summary()).toBe('확인 1 / 3미확인 2다른 위치 0'));
+    expect(screen.getByText('이전 실사를 이어서 합니다 (2026-03-02 10:05 시작)')).toBeInTheDocument();
+  });
+
+  it('a mark by hand stands with a "확인 취소" line for five seconds, which takes it back, on the device too', async () => {
+    const fake = stockTakeSite({ items: siteItems(3) });
+    const app = await openStockTake(fake);
+    await loaded(3);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await act(async () => row('물품 2').click());
+    const line = screen.getByRole('status');
+    expect(line).toHaveTextContent('물품 2 확인');
+    expect(row('물품 2')).toHaveAttribute('aria-pressed', 'true');
+    expect(keptFound(fake)).toEqual(['2']);
+    await act(async () => vi.advanceTimersByTime(4_999));
+    await act(async () => within(line).getByRole('button', { name: '확인 취소' }).click());
+    expect(row('물품 2')).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.queryByRole('button', { name: '확인 취소' })).toBeNull();
+    expect(keptFound(fake)).toEqual([]);
+
+    await act(async () => row('물품 3').click());
+    await act(async () => vi.advanceTimersByTime(5_000));
+    expect(screen.queryByRole('button', { name: '확인 취소' })).toBeNull();
+    expect(row('물품 3')).toHaveAttribute('aria-pressed', 'true');
+    expect(summary()).toBe('확인 1 / 3미확인 2다른 위치 0');
+    void app;
+  });
+});
+
+function withOtherItem() {
+  return [...siteItems(3), { id: 90, name: '회의 탁자', location: 7, manage_no: 'T-9' }];
+}

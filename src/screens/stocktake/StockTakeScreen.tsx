@@ -31,17 +31,20 @@ import {
   clockText,
   confirmationLine,
   elsewhereHeading,
+  droppedLine,
   itemFacts,
-  memoryNote,
+  keptNote,
   momentText,
   moveLabel,
   moveLine,
   pendingLine,
   reportTitle,
+  resumedLine,
   stockTakeTitle,
   summaryLine,
+  undoLabel,
 } from './stockTakeTexts';
-import { useStockTake } from './useStockTake';
+import { useStockTake, type KeptState } from './useStockTake';
 import './StockTakeScreen.css';
 
 /** The route "/audit?location=…": the stock-take of one location, by its labels or by hand. */
@@ -65,23 +68,26 @@ export default function StockTakeScreen() {
 
 type Dialog = 'none' | 'scan' | 'restart';
 
-/** Rows enough to fill a tall screen. */
-const firstRows = 30;
+/** Rows enough to fill a tall screen, drawn first; the list is drawn in groups of as many. */
+const chunkRows = 30;
 
 function StockTakeView({ locationId }: { locationId: string }) {
   const { user } = useAuth();
   const navigate = useNavigate();
-  const controls = useStockTake(locationId, user?.siteUrl ?? '');
-  const { stockTake, begin } = controls;
+  const siteUrl = user?.siteUrl ?? '';
+  const controls = useStockTake(locationId, siteUrl, `${siteUrl} ${user?.id ?? ''}`);
+  const { stockTake, begin, kept } = controls;
   const mine = stockTake?.locationId === locationId ? stockTake : null;
   // Another location's stock-take is thrown away without asking only when nothing was done in it.
   const earlier = stockTake && !mine && hasProgress(stockTake) ? stockTake : null;
 
   useEffect(() => {
+    // What the device kept comes first: a new stock-take must not replace it before it is read.
+    if (kept.reading) return;
     const current = readStockTake();
     if (current?.locationId === locationId || (current && hasProgress(current))) return;
     begin();
-  }, [locationId, earlier, begin]);
+  }, [locationId, earlier, begin, kept]);
 
   if (earlier) {
     return (
@@ -101,7 +107,7 @@ function StockTakeView({ locationId }: { locationId: string }) {
     );
   }
   if (!mine) return null;
-  return <StockTakeBody stockTake={mine} controls={controls} />;
+  return <StockTakeBody stockTake={mine} controls={controls} kept={kept} />;
 }
 
 interface PrintState {
@@ -111,19 +117,17 @@ interface PrintState {
   at: number | null;
 }
 
-function StockTakeBody({ stockTake, controls }: { stockTake: StockTake; controls: ReturnType<typeof useStockTake> }) {
+function StockTakeBody({ stockTake, controls, kept }: { stockTake: StockTake; controls: ReturnType<typeof useStockTake>; kept: KeptState }) {
   const { user } = useAuth();
   const [onlyMissing, setOnlyMissing] = useState(false);
   const [dialog, setDialog] = useState<Dialog>('none');
   const [print, setPrint] = useState<PrintState>({ busy: false, message: '', at: null });
   const report = useRef<HTMLElement>(null);
-  const { items, found, elsewhere, load, confirmation } = stockTake;
+  const { items, found, elsewhere, load, confirmation, undo } = stockTake;
   const summary = stockTakeSummary(stockTake);
   const loaded = load.status === 'done';
-  const shown = useMemo(() => (onlyMissing ? items.filter((item) => !found.has(item.id)) : items), [items, found, onlyMissing]);
-  // A room may hold thousands of items: a screenful is drawn at once and the rest behind it, so the
-  // screen and the filter answer without waiting for every row. Marks are never deferred.
-  const rows = useDeferredValue(shown, shown.slice(0, firstRows));
+  const shownCount = useMemo(() => (onlyMissing ? items.filter((item) => !found.has(item.id)).length : items.length), [items, found, onlyMissing]);
+  const dropped = kept.reading ? '' : droppedLine(kept.outcome);
   const just = confirmation && (confirmation.kind === 'found' || confirmation.kind === 'again') ? confirmation.id : null;
 
   const nameOf = (id: string) =>
@@ -175,8 +179,18 @@ function StockTakeBody({ stockTake, controls }: { stockTake: StockTake; controls
           </button>
         </div>
         <AlertLine className="stock-take__message" text={print.message} />
+        {undo && (
+          <p className="stock-take__undo" role="status">
+            <span>{nameOf(undo.id)} 확인</span>
+            <button type="button" className="button button--plain" onClick={controls.undo}>
+              {undoLabel}
+            </button>
+          </p>
+        )}
       </div>
-      <p className="stock-take__note">{memoryNote}</p>
+      {stockTake.resumed && <p className="stock-take__resumed">{resumedLine(stockTake.startedAt)}</p>}
+      {dropped !== '' && <p className="stock-take__note">{dropped}</p>}
+      <p className="stock-take__note">{keptNote}</p>
       {dialog !== 'scan' && (
         <div className="stock-take__scans">
           <ScanLines lines={lines} />
@@ -185,9 +199,9 @@ function StockTakeBody({ stockTake, controls }: { stockTake: StockTake; controls
 
       <LoadLine stockTake={stockTake} onRetry={controls.retry} />
 
-      <StockList items={rows} found={found} just={just} onToggle={controls.toggle} />
+      <StockList items={items} found={found} just={just} onlyMissing={onlyMissing} onToggle={controls.toggle} />
       {loaded && items.length === 0 && <p className="stock-take__empty">이 위치에 등록된 물품이 없습니다.</p>}
-      {loaded && items.length > 0 && shown.length === 0 && <p className="stock-take__empty">미확인 물품이 없습니다.</p>}
+      {loaded && items.length > 0 && shownCount === 0 && <p className="stock-take__empty">미확인 물품이 없습니다.</p>}
 
       {elsewhere.length > 0 && (
         <section className="stock-take__elsewhere" aria-labelledby="stock-take-elsewhere">
@@ -292,19 +306,71 @@ interface StockListProps {
   items: readonly StockItem[];
   found: ReadonlyMap<string, FoundMark>;
   just: string | null;
+  onlyMissing: boolean;
   onToggle: (id: string) => void;
 }
 
-function StockList({ items, found, just, onToggle }: StockListProps) {
+// Groups by their first item: the items of a list that grows stay the same objects, so a group
+// whose items are unchanged is found again and its rows are not drawn again.
+const chunksByFirst = new WeakMap<StockItem, readonly StockItem[]>();
+
+/**
+ * The list in groups of `chunkRows`, each group drawn again only when one of its rows changes: a
+ * page that comes in adds rows at the end, and a mark redraws its group alone.
+ */
+function chunksOf(items: readonly StockItem[]): (readonly StockItem[])[] {
+  const chunks: (readonly StockItem[])[] = [];
+  for (let start = 0; start < items.length; start += chunkRows) {
+    const first = items[start]!;
+    const end = Math.min(start + chunkRows, items.length);
+    const before = chunksByFirst.get(first);
+    if (before && before.length === end - start && before.every((item, index) => item === items[start + index])) {
+      chunks.push(before);
+      continue;
+    }
+    const chunk = items.slice(start, end);
+    chunksByFirst.set(first, chunk);
+    chunks.push(chunk);
+  }
+  return chunks;
+}
+
+function StockList({ items, found, just, onlyMissing, onToggle }: StockListProps) {
+  const chunks = useMemo(() => chunksOf(items), [items]);
+  // A room may hold thousands of items: a screenful is drawn at once and the rest behind it, so the
+  // screen and the filter answer without waiting for every row. Marks are never deferred.
+  const drawn = useDeferredValue(chunks.length, 1);
+  const missingOnly = useDeferredValue(onlyMissing);
   if (items.length === 0) return null;
   return (
     <ul className="stock-take__list" aria-label="물품 목록">
-      {items.map((item) => (
-        <StockRow key={item.id} item={item} mark={found.get(item.id) ?? null} just={item.id === just} onToggle={onToggle} />
+      {chunks.slice(0, drawn).map((chunk, index) => (
+        <StockChunk key={index} items={chunk} found={found} just={just} onlyMissing={missingOnly} onToggle={onToggle} />
       ))}
     </ul>
   );
 }
+
+type StockChunkProps = Omit<StockListProps, 'items'> & { items: readonly StockItem[] };
+
+const StockChunk = memo(
+  function StockChunk({ items, found, just, onlyMissing, onToggle }: StockChunkProps) {
+    return items.map((item) => {
+      const mark = found.get(item.id) ?? null;
+      if (onlyMissing && mark) return null;
+      return <StockRow key={item.id} item={item} mark={mark} just={item.id === just} onToggle={onToggle} />;
+    });
+  },
+  (before, after) =>
+    before.items === after.items &&
+    before.onlyMissing === after.onlyMissing &&
+    before.onToggle === after.onToggle &&
+    // While pages come in the marks stay the same map: no row of a group needs looking at.
+    ((before.found === after.found && before.just === after.just) ||
+      before.items.every(
+        (item) => before.found.get(item.id) === after.found.get(item.id) && (before.just === item.id) === (after.just === item.id),
+      )),
+);
 
 interface StockRowProps {
   item: StockItem;

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { ReadCode } from '../../platform';
 import type { ScanMeaning } from '../../services/scannedCodes';
 import { anItem } from '../../test/itemFixtures';
 import {
   hasProgress,
+  pagesToAsk,
+  scannedEvent,
   startStockTake,
   stockTakeReducer,
   stockTakeSummary,
@@ -30,7 +33,7 @@ const read = (item = elsewhereItem, at = 1_500): StockTakeEvent => ({ type: 'ite
 const listed: StockTake = {
   ...startStockTake(take, here),
   items: rows(1, 3),
-  load: { status: 'done', page: 2, total: 3, message: '' },
+  load: { status: 'done', total: 3, pages: 1, next: 2, early: new Map(), failed: [], message: '' },
 };
 
 /** What a test looks at: every part of the state that the screen shows or acts on. */
@@ -38,13 +41,15 @@ function view(state: StockTake | null) {
   if (!state) return null;
   return {
     location: state.locationId,
-    load: `${state.load.status} ${state.load.page}${state.load.message ? ` ${state.load.message}` : ''}`,
+    load: `${state.load.status} ${state.load.next}${state.load.message ? ` ${state.load.message}` : ''}`,
+    ask: pagesToAsk(state.load),
     items: state.items.map((item) => item.id),
     found: [...state.found].map(([id, mark]) => `${id} ${mark.by} ${mark.at}`),
     elsewhere: state.elsewhere.map((entry) => `${entry.item.id} ${entry.move.state}${entry.move.state === 'refused' ? ` ${entry.move.message}` : ''}`),
     reading: state.reading,
     confirmation: state.confirmation ? `${state.confirmation.kind} ${state.confirmation.id}` : null,
     notice: state.notice?.text ?? null,
+    undo: state.undo?.id ?? null,
   };
 }
 
@@ -222,6 +227,83 @@ describe('stockTakeReducer', () => {
       expected: { load: 'loading 3', items: rows(1, 20).map((item) => item.id) },
     },
     {
+      name: 'the first page gives the count; every other page is wanted at once',
+      from: startStockTake(take, here),
+      events: [{ type: 'pageLoaded', take, page: 1, items: rows(1, 10), total: 75 }],
+      expected: { load: 'loading 2', ask: [2, 3, 4, 5, 6, 7, 8], items: rows(1, 10).map((item) => item.id) },
+    },
+    {
+      name: 'a page that comes before its turn waits, so the list keeps the order of the pages',
+      from: startStockTake(take, here),
+      events: [
+        { type: 'pageLoaded', take, page: 1, items: rows(1, 10), total: 30 },
+        { type: 'pageLoaded', take, page: 3, items: rows(21, 10), total: 30 },
+      ],
+      expected: { load: 'loading 2', ask: [2], items: rows(1, 10).map((item) => item.id) },
+    },
+    {
+      name: 'the page it waited for brings it in after itself',
+      from: startStockTake(take, here),
+      events: [
+        { type: 'pageLoaded', take, page: 1, items: rows(1, 10), total: 30 },
+        { type: 'pageLoaded', take, page: 3, items: rows(21, 10), total: 30 },
+        { type: 'pageLoaded', take, page: 2, items: rows(11, 10), total: 30 },
+      ],
+      expected: { load: 'done 4', ask: [], items: rows(1, 30).map((item) => item.id) },
+    },
+    {
+      name: 'a failed page stops the asking; pages out meanwhile still land, and "다시 시도" asks for the failed one alone',
+      from: startStockTake(take, here),
+      events: [
+        { type: 'pageLoaded', take, page: 1, items: rows(1, 10), total: 40 },
+        { type: 'pageFailed', take, page: 3, message: '네트워크 오류' },
+        { type: 'pageLoaded', take, page: 2, items: rows(11, 10), total: 40 },
+        { type: 'pageLoaded', take, page: 4, items: rows(31, 10), total: 40 },
+      ],
+      expected: { load: 'failed 3 네트워크 오류', ask: [], items: rows(1, 20).map((item) => item.id) },
+    },
+    {
+      name: 'after "다시 시도" the failed page is wanted again with every other page not in yet',
+      from: startStockTake(take, here),
+      events: [
+        { type: 'pageLoaded', take, page: 1, items: rows(1, 10), total: 40 },
+        { type: 'pageFailed', take, page: 3, message: '네트워크 오류' },
+        { type: 'pageLoaded', take, page: 4, items: rows(31, 10), total: 40 },
+        { type: 'retry', take },
+      ],
+      expected: { load: 'loading 2', ask: [2, 3] },
+    },
+    {
+      name: 'the first page failing leaves nothing wanted until "다시 시도"',
+      from: startStockTake(take, here),
+      events: [{ type: 'pageFailed', take, page: 1, message: '네트워크 오류' }],
+      expected: { load: 'failed 1 네트워크 오류', ask: [] },
+    },
+    {
+      name: 'an empty location is done with its first page',
+      from: startStockTake(take, here),
+      events: [{ type: 'pageLoaded', take, page: 1, items: [], total: 0 }],
+      expected: { load: 'done 2', ask: [], items: [] },
+    },
+    {
+      name: 'a mark by hand can be taken back from its line',
+      from: listed,
+      events: [{ type: 'toggle', id: '2', at: 2_000 }],
+      expected: { found: ['2 hand 2000'], undo: '2' },
+    },
+    {
+      name: 'a label read after a mark by hand confirms it: the line goes and the mark stays',
+      from: listed,
+      events: [{ type: 'toggle', id: '2', at: 2_000 }, scan('2', 3_000)],
+      expected: { found: ['2 hand 2000'], undo: null, confirmation: 'again 2' },
+    },
+    {
+      name: 'taking a mark away by hand ends its line',
+      from: listed,
+      events: [{ type: 'toggle', id: '2', at: 2_000 }, { type: 'toggle', id: '2', at: 2_500 }],
+      expected: { found: [], undo: null },
+    },
+    {
       name: 'answers of an earlier stock-take are dropped',
       from: startStockTake(take, here),
       events: [
@@ -237,7 +319,7 @@ describe('stockTakeReducer', () => {
         scan('2', 1_000),
         scan('90', 1_100),
         read(),
-        { type: 'start', take: take + 1, locationId: here },
+        { type: 'start', take: take + 1, owner: '', locationId: here, at: 9_000 },
         { type: 'pageLoaded', take, page: 1, items: rows(1, 3), total: 3 },
       ],
       expected: { load: 'loading 1', items: [], found: [], elsewhere: [], reading: [], confirmation: null },
@@ -245,7 +327,7 @@ describe('stockTakeReducer', () => {
     {
       name: 'another location starts another stock-take',
       from: listed,
-      events: [scan('2', 1_000), { type: 'start', take: take + 1, locationId: '8' }],
+      events: [scan('2', 1_000), { type: 'start', take: take + 1, owner: '', locationId: '8', at: 9_000 }],
       expected: { location: '8', items: [], found: [] },
     },
   ] satisfies { name: string; from: StockTake; events: StockTakeEvent[]; expected: Partial<View> }[])('$name', ({ from, events, expected }) => {
@@ -263,6 +345,29 @@ describe('stockTakeReducer', () => {
     const once = run(listed, [scan('2', 1_000)]);
     expect(run(once, [scan('2', 1_016), scan('2', 2_999)])).toBe(once);
   });
+
+  it('"확인 취소" takes back the last mark by hand only while its line stands', () => {
+    const marked = run(listed, [{ type: 'toggle', id: '1', at: 1_000 }, { type: 'toggle', id: '2', at: 1_100 }]);
+    const first = marked?.undo?.serial ?? -1;
+    const undone = run(marked, [{ type: 'undo', serial: first - 1 }, { type: 'undo', serial: first }]);
+    expect(view(undone)).toMatchObject({ found: ['1 hand 1000'], undo: null });
+    const over = run(marked, [{ type: 'undoOver', serial: first }, { type: 'undo', serial: first }]);
+    expect(view(over)).toMatchObject({ found: ['1 hand 1000', '2 hand 1100'], undo: null });
+  });
+
+  it.each([
+    { text: 'https://a.example.kr/items/7/edit', format: 'qr_code', kind: 'item' },
+    { text: 'https://b.example.kr/items/7/edit', format: 'qr_code', kind: 'other-site' },
+    { text: 'WIFI:S:office;;', format: 'qr_code', kind: 'not-label' },
+    { text: 'A-2', format: 'code_128', kind: 'row' },
+    { text: 'A-9', format: 'code_128', kind: 'unmatched' },
+  ] as const satisfies readonly { text: string; format: ReadCode['format']; kind: ScanMeaning['kind'] }[])(
+    'a scan of "$text" enters as a code of kind $kind',
+    ({ text, format, kind }) => {
+      const rows = [{ id: '2', name: '물품 2', number: '', category: '의자', assetNo: 'A-2', manageNo: '' }];
+      expect(scannedEvent({ text, format }, 'https://a.example.kr', rows, 1_000)).toMatchObject({ type: 'scanned', text, at: 1_000, code: { kind } });
+    },
+  );
 
   it('the line about a foreign code ends only by its own timer', () => {
     const shown = run(listed, [foreign(1_000)]);

@@ -1,4 +1,5 @@
-import { unmatchedLine, type ScanMeaning } from '../../services/scannedCodes';
+import type { ReadCode } from '../../platform';
+import { readScan, unmatchedLine, type ScanMeaning } from '../../services/scannedCodes';
 import { itemNumber } from '../../services/itemLabels';
 import type { ItemDetail, ItemSummary } from '../../services/itemRecords';
 import { sitePageSize } from '../../services/items';
@@ -8,6 +9,10 @@ import { scanTexts } from '../../controls/scanState';
 export const repeatWindowMs = 3_000;
 /** How long the line about a code that is no label of this site stays. */
 export const noticeMs = 2_000;
+/** How long a mark made by hand can be taken back from its line. */
+export const undoMs = 5_000;
+/** Pages of the list asked for at once, once the first page has given the count. */
+export const pagesAtOnce = 6;
 
 /** One item of the location, as its row shows it. */
 export interface StockItem {
@@ -43,10 +48,16 @@ export interface ElsewhereItem {
 
 export interface LoadState {
   status: 'loading' | 'failed' | 'done';
-  /** The page being asked for, or that failed; one past the last after the end. */
-  page: number;
   /** The site's count of the location's items; null until the first page. */
   total: number | null;
+  /** How many pages that count makes; null until the first page. */
+  pages: number | null;
+  /** Every page before this one is in the list. */
+  next: number;
+  /** Pages answered before their turn, held until the pages before them are in, so the list keeps the site's order. */
+  early: ReadonlyMap<number, StockItem[]>;
+  /** Pages whose request failed: only "다시 시도" asks for them again. */
+  failed: readonly number[];
   message: string;
 }
 
@@ -63,10 +74,22 @@ export interface Notice {
   serial: number;
 }
 
+/** The last mark made by hand, which its line can take back for a while. */
+export interface Undo {
+  id: string;
+  serial: number;
+}
+
 export interface StockTake {
   /** Tells this stock-take from every other of the process. */
   take: number;
+  /** The site and user it belongs to: a kept stock-take comes back only to them. */
+  owner: string;
   locationId: string;
+  /** When it was started, in milliseconds of the clock. */
+  startedAt: number;
+  /** Whether it came back from the device after the app was closed or reloaded. */
+  resumed: boolean;
   /** Location names by id; null until the code list has been read. */
   locationNames: ReadonlyMap<string, string> | null;
   load: LoadState;
@@ -79,12 +102,13 @@ export interface StockTake {
   recent: { text: string; at: number }[];
   confirmation: Confirmation | null;
   notice: Notice | null;
-  /** Counts confirmations and notices. */
+  undo: Undo | null;
+  /** Counts confirmations, notices and undo lines. */
   serial: number;
 }
 
 export type StockTakeEvent =
-  | { type: 'start'; take: number; locationId: string }
+  | { type: 'start'; take: number; owner: string; locationId: string; at: number }
   | { type: 'namesLoaded'; take: number; names: ReadonlyMap<string, string> }
   | { type: 'pageLoaded'; take: number; page: number; items: StockItem[]; total: number }
   | { type: 'pageFailed'; take: number; page: number; message: string }
@@ -93,18 +117,25 @@ export type StockTakeEvent =
   | { type: 'itemRead'; take: number; item: ItemDetail; at: number }
   | { type: 'readFailed'; take: number; id: string; message: string }
   | { type: 'toggle'; id: string; at: number }
+  | { type: 'undo'; serial: number }
+  | { type: 'undoOver'; serial: number }
   | { type: 'moveStart'; take: number; id: string }
   | { type: 'moveDone'; take: number; id: string; moved: boolean }
   | { type: 'moveFailed'; take: number; id: string; message: string }
   | { type: 'noticeOver'; serial: number }
   | { type: 'signedOut' };
 
-export function startStockTake(take: number, locationId: string): StockTake {
+export const firstLoad: LoadState = { status: 'loading', total: null, pages: null, next: 1, early: new Map(), failed: [], message: '' };
+
+export function startStockTake(take: number, locationId: string, owner = '', at = 0): StockTake {
   return {
     take,
+    owner,
     locationId,
+    startedAt: at,
+    resumed: false,
     locationNames: null,
-    load: { status: 'loading', page: 1, total: null, message: '' },
+    load: firstLoad,
     items: [],
     found: new Map(),
     elsewhere: [],
@@ -112,8 +143,17 @@ export function startStockTake(take: number, locationId: string): StockTake {
     recent: [],
     confirmation: null,
     notice: null,
+    undo: null,
     serial: 0,
   };
+}
+
+/**
+ * The one way a scanned code enters the stock-take: what it is, read against the signed-in site, a
+ * barcode by the numbers of the rows as they stand when it is read.
+ */
+export function scannedEvent(code: ReadCode, siteUrl: string, rows: readonly StockItem[], at: number): StockTakeEvent {
+  return { type: 'scanned', code: readScan(code, siteUrl, rows), text: code.text.trim(), at };
 }
 
 /** An item as the stock-take lists it, with the number its label shows. */
@@ -159,7 +199,8 @@ function scanned(state: StockTake, code: ScanMeaning, text: string, at: number):
   if (code.kind === 'unmatched') return { ...state, recent, ...notify(state, unmatchedLine(code.text)) };
   const { id } = code;
   if (listed(state, id)) {
-    if (state.found.has(id)) return { ...state, recent, ...confirm(state, 'again', id) };
+    // A label read after a mark by hand confirms it: the line can no longer take it back.
+    if (state.found.has(id)) return { ...state, recent, undo: state.undo?.id === id ? null : state.undo, ...confirm(state, 'again', id) };
     return { ...state, recent, found: withFound(state.found, id, { at, by: 'scan' }), ...confirm(state, 'found', id) };
   }
   if (state.elsewhere.some((entry) => entry.item.id === id)) return { ...state, recent, ...confirm(state, 'elsewhere', id) };
@@ -193,25 +234,55 @@ function withMove(state: StockTake, id: string, change: (move: MoveState, item: 
   return changed ? { ...state, elsewhere } : state;
 }
 
+function appended(items: StockItem[], page: StockItem[]): StockItem[] {
+  // Items saved meanwhile can shift from one page to the next: each is listed once.
+  const known = new Set(items.map((item) => item.id));
+  const fresh = page.filter((item) => !known.has(item.id) && (known.add(item.id), true));
+  return fresh.length > 0 ? [...items, ...fresh] : items;
+}
+
+/** Whether a page's answer can still be used: it is neither in the list nor held already. */
+function awaited(load: LoadState, page: number): boolean {
+  return load.status !== 'done' && page >= load.next && !load.early.has(page);
+}
+
 function loaded(state: StockTake, event: Extract<StockTakeEvent, { type: 'pageLoaded' }>): StockTake {
   const { load } = state;
-  if (load.status !== 'loading' || load.page !== event.page) return state;
-  // Items saved meanwhile can shift from one page to the next: each is listed once.
-  const known = new Set(state.items.map((item) => item.id));
-  const fresh: StockItem[] = [];
-  for (const item of event.items) {
-    if (known.has(item.id)) continue;
-    known.add(item.id);
-    fresh.push(item);
+  if (!awaited(load, event.page)) return state;
+  const pages = Math.max(load.pages ?? 1, Math.ceil(event.total / sitePageSize));
+  const early = new Map(load.early).set(event.page, event.items);
+  let { next } = load;
+  let { items } = state;
+  for (let held = early.get(next); held !== undefined; held = early.get(next)) {
+    items = appended(items, held);
+    early.delete(next);
+    next += 1;
   }
-  const items = fresh.length > 0 ? [...state.items, ...fresh] : state.items;
-  // A short page, or one that reaches the site's count, is the last.
-  const last = event.items.length < sitePageSize || event.page * sitePageSize >= event.total;
-  return { ...state, items, load: { status: last ? 'done' : 'loading', page: event.page + 1, total: event.total, message: '' } };
+  const status = next > pages ? 'done' : load.status;
+  return { ...state, items, load: { ...load, status, total: event.total, pages, next, early, failed: load.failed.filter((page) => page >= next) } };
+}
+
+/** The pages the list still needs asked for, in order; the caller sends at most `pagesAtOnce` at a time. */
+export function pagesToAsk(load: LoadState): number[] {
+  if (load.status !== 'loading') return [];
+  if (load.pages === null) return load.failed.includes(1) ? [] : [1];
+  const wanted: number[] = [];
+  for (let page = load.next; page <= load.pages; page += 1) if (!load.early.has(page) && !load.failed.includes(page)) wanted.push(page);
+  return wanted;
+}
+
+function toggled(state: StockTake, id: string, at: number): StockTake {
+  if (!listed(state, id)) return state;
+  if (state.found.has(id)) {
+    return { ...state, found: withFound(state.found, id, null), undo: state.undo?.id === id ? null : state.undo };
+  }
+  // A touch on the floor can be a slip: the mark made by hand can be taken back from its line.
+  const serial = state.serial + 1;
+  return { ...state, found: withFound(state.found, id, { at, by: 'hand' }), undo: { id, serial }, serial };
 }
 
 export function stockTakeReducer(state: StockTake | null, event: StockTakeEvent): StockTake | null {
-  if (event.type === 'start') return startStockTake(event.take, event.locationId);
+  if (event.type === 'start') return startStockTake(event.take, event.locationId, event.owner, event.at);
   if (event.type === 'signedOut' || state === null) return null;
   if ('take' in event && event.take !== state.take) return state;
   switch (event.type) {
@@ -220,11 +291,12 @@ export function stockTakeReducer(state: StockTake | null, event: StockTakeEvent)
     case 'pageLoaded':
       return loaded(state, event);
     case 'pageFailed':
-      if (state.load.status !== 'loading' || state.load.page !== event.page) return state;
-      return { ...state, load: { ...state.load, status: 'failed', message: event.message } };
+      if (!awaited(state.load, event.page) || state.load.failed.includes(event.page)) return state;
+      // No page more is asked for until "다시 시도"; those already out still land.
+      return { ...state, load: { ...state.load, status: 'failed', failed: [...state.load.failed, event.page], message: event.message } };
     case 'retry':
-      // The page that failed is asked for again; the pages before it stay.
-      return state.load.status === 'failed' ? { ...state, load: { ...state.load, status: 'loading', message: '' } } : state;
+      // The pages that failed are asked for again; the pages in stay.
+      return state.load.status === 'failed' ? { ...state, load: { ...state.load, status: 'loading', failed: [], message: '' } } : state;
     case 'scanned':
       return scanned(state, event.code, event.text, event.at);
     case 'itemRead':
@@ -233,8 +305,15 @@ export function stockTakeReducer(state: StockTake | null, event: StockTakeEvent)
       if (!state.reading.includes(event.id)) return state;
       return { ...state, reading: state.reading.filter((id) => id !== event.id), ...notify(state, event.message) };
     case 'toggle':
-      if (!listed(state, event.id)) return state;
-      return { ...state, found: withFound(state.found, event.id, state.found.has(event.id) ? null : { at: event.at, by: 'hand' }) };
+      return toggled(state, event.id, event.at);
+    case 'undo': {
+      const { undo } = state;
+      if (undo?.serial !== event.serial) return state;
+      const mark = state.found.get(undo.id);
+      return { ...state, undo: null, found: mark?.by === 'hand' ? withFound(state.found, undo.id, null) : state.found };
+    }
+    case 'undoOver':
+      return state.undo?.serial === event.serial ? { ...state, undo: null } : state;
     case 'moveStart':
       return withMove(state, event.id, (move, item) =>
         (move.state === 'idle' || move.state === 'refused') && !item.locationTransferPending ? { state: 'sending' } : move,

@@ -1,3 +1,4 @@
+import { platform } from '../../platform';
 import type { StockTake } from './stockTakeState';
 
 // The one stock-take of the process: it outlives its screen and goes with the user. Kept apart from
@@ -28,7 +29,19 @@ export function newTakeNumber(): number {
   return takes;
 }
 
-/** Called whenever the user is lost, so that the next user never sees this stock-take. */
+/** Called whenever the user is lost, so that the next user never sees this stock-take; what is kept stays for the same user. */
 export function dropStockTake(): void {
   writeStockTake(null);
+}
+
+/** The kept stock-take on the device: what was done in it, and apart from that its list as loaded. */
+export const keptStockTakeKeys = ['manage.stockTake', 'manage.stockTake.list'] as const;
+
+/**
+ * At sign-out: the stock-take goes from the device as well. No write of it can follow: with the
+ * stock-take dropped, a late answer changes nothing that is kept.
+ */
+export function forgetStockTake(): void {
+  dropStockTake();
+  for (const key of keptStockTakeKeys) void platform().deviceStore.remove(key).catch(() => undefined);
 }

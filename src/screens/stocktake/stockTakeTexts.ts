@@ -1,11 +1,13 @@
 import { formatSeoulDateTime } from '../../dates';
+import type { KeptOutcome } from './keptStockTake';
 import type { Confirmation, MoveState, StockItem, StockTakeSummary } from './stockTakeState';
 
 export const stockTakeTitle = '물품 실사';
 export const reportTitle = '물품 실사 결과';
 export const elsewhereHeading = '다른 위치에 있음';
 export const moveLabel = '이 위치로 이동 요청';
-export const memoryNote = '실사 기록은 앱이 열려 있는 동안만 남습니다. 새로고침하거나 앱을 닫으면 사라집니다.';
+export const keptNote = '실사 기록은 이 기기에 남아 앱을 다시 열어도 이어서 할 수 있습니다. 7일이 지나면 지워집니다.';
+export const undoLabel = '확인 취소';
 export const pendingLine = '이동 요청이 처리 중인 물품입니다.';
 
 /** A moment of the clock as YYYY-MM-DD HH:mm in Seoul. */
@@ -55,4 +57,16 @@ export function moveLine(move: MoveState): string {
     case 'refused':
       return move.message;
   }
+}
+
+export function resumedLine(startedAt: number): string {
+  return `이전 실사를 이어서 합니다 (${momentText(startedAt)} 시작)`;
+}
+
+/** The line about a kept stock-take that was dropped; empty when the user need not know (it was another user's). */
+export function droppedLine(outcome: KeptOutcome): string {
+  if (outcome.kind !== 'dropped') return '';
+  if (outcome.why === 'unreadable') return '이 기기에 남은 이전 실사 기록을 읽지 못해 지웠습니다.';
+  if (outcome.why === 'expired') return '7일이 지난 이전 실사 기록을 지웠습니다.';
+  return '';
 }

@@ -1,10 +1,21 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { failureText } from '../../net/ApiError';
 import type { ReadCode } from '../../platform';
-import { readScan } from '../../services/scannedCodes';
-import { fetchCodes, fetchItem, searchItems, sitePageSize } from '../../services/items';
+import { fetchCodes, fetchItem } from '../../services/items';
+import { fetchLocationPage } from '../../services/locationItems';
 import { moveItem } from '../../services/itemSaves';
-import { noticeMs, stockTakeReducer, toStockItem, type StockTake, type StockTakeEvent } from './stockTakeState';
+import { keepChanges, restoreStockTake, type KeptOutcome } from './keptStockTake';
+import {
+  noticeMs,
+  pagesAtOnce,
+  pagesToAsk,
+  scannedEvent,
+  stockTakeReducer,
+  toStockItem,
+  undoMs,
+  type StockTake,
+  type StockTakeEvent,
+} from './stockTakeState';
 import { newTakeNumber, readStockTake, subscribeStockTake, writeStockTake } from './stockTakeStore';
 
 const loadFallback = '물품을 불러오지 못했습니다';
@@ -14,18 +25,28 @@ const saveFallback = '저장하지 못했습니다';
 const wallClock = () => Date.now();
 
 export function dispatchStockTake(event: StockTakeEvent): void {
-  writeStockTake(stockTakeReducer(readStockTake(), event));
+  const before = readStockTake();
+  const after = stockTakeReducer(before, event);
+  // Kept before it is drawn: a mark on the screen is a mark on the device.
+  keepChanges(before, after);
+  writeStockTake(after);
 }
+
+/** Where the kept stock-take stands: being read from the device, or read with what came of it. */
+export type KeptState = { reading: true } | { reading: false; outcome: KeptOutcome };
 
 export interface StockTakeControls {
   /** The process's stock-take, whichever location it is of. */
   stockTake: StockTake | null;
+  kept: KeptState;
   /** Throws away the stock-take there is and starts one of the location. */
   begin(): void;
   /** A code the camera read, or a hardware scanner typed. */
   scan(code: ReadCode): void;
   /** Marks a listed item found by hand, or takes the mark away. */
   toggle(id: string): void;
+  /** Takes back the mark the undo line is about. */
+  undo(): void;
   retry(): void;
   /** Sends the move of an item found here but recorded elsewhere; a press while one is out sends nothing. */
   requestMove(id: string): void;
@@ -37,12 +58,14 @@ export interface StockTakeControls {
  * it is there, and what is still missing is asked for again on return. A move is a save, so its
  * answer lands in the stock-take whenever it comes, as long as the stock-take is still the same.
  */
-export function useStockTake(locationId: string, siteUrl: string, now: () => number = wallClock): StockTakeControls {
+export function useStockTake(locationId: string, siteUrl: string, owner: string, now: () => number = wallClock): StockTakeControls {
   const stockTake = useSyncExternalStore(subscribeStockTake, readStockTake);
   const mine = stockTake?.locationId === locationId ? stockTake : null;
   const mounted = useRef(false);
   // Requests this screen has out, so that StrictMode's second effect run sends none of its own.
   const outstanding = useRef(new Set<string>());
+  // Back on the screen, the process holds the user's stock-take already: nothing is read, nothing waits.
+  const [kept, setKept] = useState<KeptState>(() => (readStockTake()?.owner === owner ? { reading: false, outcome: { kind: 'none' } } : { reading: true }));
 
   useEffect(() => {
     mounted.current = true;
@@ -50,6 +73,16 @@ export function useStockTake(locationId: string, siteUrl: string, now: () => num
       mounted.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    let active = true;
+    void restoreStockTake(owner, now()).then((outcome) => {
+      if (active) setKept({ reading: false, outcome });
+    });
+    return () => {
+      active = false;
+    };
+  }, [owner, now]);
 
   /** Sends a read once while it is out; its answer counts while the screen is there. */
   const read = useCallback(<T>(key: string, request: () => Promise<T>, settle: (outcome: { value: T } | { failure: unknown }) => void) => {
@@ -80,18 +113,31 @@ export function useStockTake(locationId: string, siteUrl: string, now: () => num
   }, [take, namesWanted, read]);
 
   const loading = mine?.load.status === 'loading';
-  const page = mine?.load.page ?? 0;
   useEffect(() => {
     if (take === undefined || !loading) return;
-    const offset = String((page - 1) * sitePageSize);
-    read(`page:${take}:${page}`, () => searchItems({ location_code_id: locationId, offset }), (outcome) => {
-      if ('value' in outcome) {
-        dispatchStockTake({ type: 'pageLoaded', take, page, items: outcome.value.items.map(toStockItem), total: outcome.value.total });
-      } else {
-        dispatchStockTake({ type: 'pageFailed', take, page, message: failureText(outcome.failure, loadFallback) });
+    const prefix = `page:${take}:`;
+    // Each answer sends the next pages at once, without waiting for the list to be drawn.
+    const askPages = () => {
+      const current = readStockTake();
+      if (current?.take !== take) return;
+      const out = outstanding.current;
+      let free = pagesAtOnce - [...out].filter((key) => key.startsWith(prefix)).length;
+      for (const page of pagesToAsk(current.load)) {
+        if (free <= 0) break;
+        if (out.has(`${prefix}${page}`)) continue;
+        free -= 1;
+        read(`${prefix}${page}`, () => fetchLocationPage(locationId, page), (outcome) => {
+          if ('value' in outcome) {
+            dispatchStockTake({ type: 'pageLoaded', take, page, items: outcome.value.items.map(toStockItem), total: outcome.value.total });
+          } else {
+            dispatchStockTake({ type: 'pageFailed', take, page, message: failureText(outcome.failure, loadFallback) });
+          }
+          askPages();
+        });
       }
-    });
-  }, [take, loading, page, locationId, read]);
+    };
+    askPages();
+  }, [take, loading, locationId, read]);
 
   const reading = mine?.reading;
   useEffect(() => {
@@ -111,16 +157,25 @@ export function useStockTake(locationId: string, siteUrl: string, now: () => num
     return () => clearTimeout(timer);
   }, [notice]);
 
+  const undo = mine?.undo?.serial;
+  useEffect(() => {
+    if (undo === undefined) return;
+    const timer = setTimeout(() => dispatchStockTake({ type: 'undoOver', serial: undo }), undoMs);
+    return () => clearTimeout(timer);
+  }, [undo]);
+
   const actions = useMemo(
     () => ({
-      begin: () => dispatchStockTake({ type: 'start', take: newTakeNumber(), locationId }),
+      begin: () => dispatchStockTake({ type: 'start', take: newTakeNumber(), owner, locationId, at: now() }),
       scan: (code: ReadCode) => {
-        // A barcode counts by the numbers of the rows as they stand when it is read.
         const current = readStockTake();
-        const rows = current?.locationId === locationId ? current.items : [];
-        dispatchStockTake({ type: 'scanned', code: readScan(code, siteUrl, rows), text: code.text.trim(), at: now() });
+        dispatchStockTake(scannedEvent(code, siteUrl, current?.locationId === locationId ? current.items : [], now()));
       },
       toggle: (id: string) => dispatchStockTake({ type: 'toggle', id, at: now() }),
+      undo: () => {
+        const serial = readStockTake()?.undo?.serial;
+        if (serial !== undefined) dispatchStockTake({ type: 'undo', serial });
+      },
       retry: () => {
         const current = readStockTake();
         if (current?.locationId === locationId) dispatchStockTake({ type: 'retry', take: current.take });
@@ -141,8 +196,8 @@ export function useStockTake(locationId: string, siteUrl: string, now: () => num
         );
       },
     }),
-    [locationId, siteUrl, now],
+    [locationId, siteUrl, owner, now],
   );
 
-  return { stockTake, ...actions };
+  return { stockTake, kept, ...actions };
 }
