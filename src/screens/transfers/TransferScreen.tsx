@@ -68,7 +68,7 @@ export function TransferScreen() {
         </div>
       </div>
 
-      <AlertLine className="transfers__message" text={state.message} />
+      <AlertLine className="transfers__message" text={state.message} tone={state.messageTone} />
       {state.loading && (
         <p className="list-note" role="status">
           불러오는 중
