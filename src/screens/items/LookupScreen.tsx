@@ -16,6 +16,8 @@ import { useLookup } from './useLookup';
 import './LookupScreen.css';
 
 const nameMaxLength = 200;
+/** Before the first search the list's place says what to do. */
+export const lookupHint = '조건을 고르고 "조회"를 누르면 물품 목록이 나옵니다.';
 
 export function LookupScreen() {
   const { user } = useAuth();
@@ -97,6 +99,8 @@ export function LookupScreen() {
 
         <LookupLabelsLink items={list.items} />
 
+        {!active && !loading && error === '' && <p className="list-note lookup__hint">{lookupHint}</p>}
+
         {/* Only a successful empty answer: a failed one leaves its message alone. */}
         {active && !loading && error === '' && list.items.length === 0 && <p className="list-note">조건에 맞는 물품이 없습니다</p>}
 
@@ -114,6 +118,30 @@ export function LookupScreen() {
               />
             ))}
           </ol>
+        )}
+
+        {/* At the end of a long page the next one is at hand without scrolling back up. */}
+        {list.total > lookupPageSize && list.items.length > 0 && (
+          <div className="lookup__pages lookup__pages--foot" role="group" aria-label="목록 끝">
+            <button
+              type="button"
+              className="button button--plain"
+              aria-label="이전페이지 (목록 끝)"
+              disabled={offset === 0}
+              onClick={() => lookup.turnPage(-1)}
+            >
+              이전페이지
+            </button>
+            <button
+              type="button"
+              className="button button--plain"
+              aria-label="다음페이지 (목록 끝)"
+              disabled={offset + lookupPageSize >= list.total}
+              onClick={() => lookup.turnPage(1)}
+            >
+              다음페이지
+            </button>
+          </div>
         )}
       </section>
 
