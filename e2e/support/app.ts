@@ -19,6 +19,8 @@ export function loginFields(page: Page) {
     password: page.getByLabel('비밀번호', { exact: true }),
     submit: page.getByRole('button', { name: '로그인', exact: true }),
     message: page.getByRole('alert'),
+    /** A request for the next step, as the choice of a site. */
+    prompt: page.getByRole('status'),
   };
 }
 
