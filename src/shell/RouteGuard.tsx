@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { homePath, useAuth } from '../auth/AuthProvider';
 import { dropLookupCache } from '../services/lookupCache';
+import { dropPlacementRoom } from '../screens/placement/placementRoom';
 import { dropStockTake } from '../screens/stocktake/stockTakeStore';
 import { PageFrame } from './PageFrame';
 import { SignedInBefore } from './signInHistory';
@@ -16,10 +17,11 @@ export function RouteGuard({ children }: { children: ReactNode }) {
   const [signedInBefore, setSignedInBefore] = useState(false);
   if (user && !signedInBefore) setSignedInBefore(true);
 
-  // A list of one user is never shown to the next: the remembered lookup and stock-take go with the user.
+  // A list of one user is never shown to the next: the remembered lookup, room and stock-take go with the user.
   useEffect(() => {
     if (!user) {
       dropLookupCache();
+      dropPlacementRoom();
       dropStockTake();
     }
   }, [user]);
