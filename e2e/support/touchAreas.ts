@@ -8,8 +8,9 @@ export const minFieldFontSize = 16;
 /**
  * The controls of the top layer (the open modal dialog, or else the page with its tab bar) whose
  * touch area is under `minTouchSize` either way, as "tag "name" width×height" lines. A control's
- * touch area is its own box together with the boxes of its labels, since pressing a label acts on
- * the control; a visually hidden control (1 px or less) counts by its labels alone.
+ * touch area is its own box together with the boxes of what it holds and of its labels, since a
+ * press on either acts on the control; a visually hidden control (1 px or less) counts by its
+ * labels alone.
  */
 export async function smallTouchAreas(page: Page): Promise<string[]> {
   return page.evaluate((least) => {
@@ -24,7 +25,9 @@ export async function smallTouchAreas(page: Page): Promise<string[]> {
     const small: string[] = [];
     for (const control of layer.querySelectorAll(selector)) {
       if (!shown(control)) continue;
-      const boxes = [control.getBoundingClientRect()].filter((box) => box.width > 1 && box.height > 1);
+      const boxes = [control, ...control.querySelectorAll('*')]
+        .map((part) => part.getBoundingClientRect())
+        .filter((box) => box.width > 1 && box.height > 1);
       const labels = 'labels' in control ? [...((control as HTMLInputElement).labels ?? [])] : [];
       for (const label of labels) if (shown(label)) boxes.push(label.getBoundingClientRect());
       if (boxes.length === 0) continue;
