@@ -22,6 +22,14 @@ describe('at phone width', () => {
     }).toEqual({ small: [], fields: [], broken: [], overflow: 0 });
   });
 
+  it('leaves pinch zoom to the user: the page sets no maximum scale', async () => {
+    const page = await h.newPage(phoneViewport);
+    await launchSignedIn(page, '/register');
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/maximum-scale|user-scalable/);
+  });
+
   it('keeps "승인" and "거절" far enough apart that a slip cannot press the other', async () => {
     const filed = await fileRequest(h, 'multi', '본관 101호');
     const page = await h.newPage(phoneViewport);
