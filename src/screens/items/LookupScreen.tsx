@@ -1,4 +1,4 @@
-import type { FormEvent } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import { Link } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
 import { AlertLine } from '../../controls/AlertLine';
@@ -78,22 +78,11 @@ export function LookupScreen() {
         {list.total > 0 && (
           <div className="lookup__pager">
             <p className="lookup__total">전체 {list.total}건</p>
-            <div className="lookup__pages" role="group" aria-label="페이지">
-              <button type="button" className="button button--plain" disabled={offset === 0} onClick={() => lookup.turnPage(-1)}>
-                이전페이지
-              </button>
+            <PageButtons group="페이지" atFirst={offset === 0} atLast={offset + lookupPageSize >= list.total} onTurn={lookup.turnPage}>
               <span className="lookup__page">
                 {page} / {pages}
               </span>
-              <button
-                type="button"
-                className="button button--plain"
-                disabled={offset + lookupPageSize >= list.total}
-                onClick={() => lookup.turnPage(1)}
-              >
-                다음페이지
-              </button>
-            </div>
+            </PageButtons>
           </div>
         )}
 
@@ -122,32 +111,40 @@ export function LookupScreen() {
 
         {/* At the end of a long page the next one is at hand without scrolling back up. */}
         {list.total > lookupPageSize && list.items.length > 0 && (
-          <div className="lookup__pages lookup__pages--foot" role="group" aria-label="목록 끝">
-            <button
-              type="button"
-              className="button button--plain"
-              aria-label="이전페이지 (목록 끝)"
-              disabled={offset === 0}
-              onClick={() => lookup.turnPage(-1)}
-            >
-              이전페이지
-            </button>
-            <button
-              type="button"
-              className="button button--plain"
-              aria-label="다음페이지 (목록 끝)"
-              disabled={offset + lookupPageSize >= list.total}
-              onClick={() => lookup.turnPage(1)}
-            >
-              다음페이지
-            </button>
-          </div>
+          <PageButtons group="목록 끝" nameSuffix=" (목록 끝)" atFirst={offset === 0} atLast={offset + lookupPageSize >= list.total} onTurn={lookup.turnPage} />
         )}
       </section>
 
       {subject && (
         <PhotoLightbox name={subject.name} images={subject.images} startIndex={subject.startIndex} onClose={lookup.closePhotos} />
       )}
+    </div>
+  );
+}
+
+interface PageButtonsProps {
+  /** The group's accessible name. */
+  group: string;
+  /** Told after each button's text, so that a second pair has names of its own. */
+  nameSuffix?: string;
+  atFirst: boolean;
+  atLast: boolean;
+  onTurn: (step: -1 | 1) => void;
+  /** What stands between the two buttons. */
+  children?: ReactNode;
+}
+
+function PageButtons({ group, nameSuffix, atFirst, atLast, onTurn, children }: PageButtonsProps) {
+  const named = (text: string) => (nameSuffix ? { 'aria-label': text + nameSuffix } : {});
+  return (
+    <div className={nameSuffix ? 'lookup__pages lookup__pages--foot' : 'lookup__pages'} role="group" aria-label={group}>
+      <button type="button" className="button button--plain" disabled={atFirst} onClick={() => onTurn(-1)} {...named('이전페이지')}>
+        이전페이지
+      </button>
+      {children}
+      <button type="button" className="button button--plain" disabled={atLast} onClick={() => onTurn(1)} {...named('다음페이지')}>
+        다음페이지
+      </button>
     </div>
   );
 }
