@@ -140,7 +140,10 @@ describe('the app in WebKit', () => {
     await h.page.choose('위치', '본관 101호');
     await h.page.click({ role: 'checkbox', name: /^전부표시/ });
     await h.page.find({ role: '.placement-callout' });
-    const squares = await h.page.texts({ role: '.placement-board__square' });
+    // The squares are links for the pointer only, hidden from readers (the callouts are the named links), so the probe's reader skips them.
+    const squares = await h.page.session.execute<string[]>(
+      "return [...document.querySelectorAll('.placement-board__square')].map((square) => square.textContent.trim());",
+    );
     expect(squares.length).toBeGreaterThan(3);
     for (const number of squares) expect(number).toMatch(/^\d+$/);
     expect(await h.page.texts({ role: '.placement-callout' })).toHaveLength(squares.length);

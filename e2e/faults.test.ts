@@ -257,7 +257,7 @@ const points: Point[] = [
         message: page.getByRole('alert'),
         kept: async () => expect(await approve.isEnabled()).toBe(true),
         done: async () => {
-          await page.getByRole('alert').filter({ hasText: '호실담당자 승인을 마쳤습니다.' }).waitFor();
+          await page.getByRole('status').filter({ hasText: '호실담당자 승인을 마쳤습니다.' }).waitFor();
           const row = h.standIn.siteA.db.prepare('SELECT status FROM transfers WHERE id = ?').get(filed.transferId) as { status: string };
           expect(row.status).toBe('admin_requested');
         },

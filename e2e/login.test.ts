@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loginFailureMessage } from '../site-server/src/site/auth.ts';
-import { launchSignedOut, loginFields, loginValues, nextFrame, pathOf, reachPath, serverRequests, submitLogin } from './support/app';
+import { drawnAsFailure, launchSignedOut, loginFields, loginValues, nextFrame, pathOf, reachPath, serverRequests, submitLogin } from './support/app';
 import { hyphenated, useHarness } from './support/harness';
 
 const h = useHarness();
@@ -13,6 +13,7 @@ describe('login screen', () => {
     await fields.password.fill('not-the-password');
     await fields.submit.click();
     await fields.message.filter({ hasText: loginFailureMessage }).waitFor();
+    expect(await drawnAsFailure(fields.message)).toBe(true);
     expect(await loginValues(page)).toEqual([hyphenated(h.demo.phone), h.demo.loginId, 'not-the-password']);
     expect(await fields.submit.isEnabled()).toBe(true);
     expect(pathOf(page)).toBe('/login');
@@ -37,7 +38,8 @@ describe('login screen', () => {
     const sent = serverRequests(page, h);
     const fields = loginFields(page);
     await submitLogin(page, multi);
-    await fields.message.filter({ hasText: '로그인할 사이트를 선택해 주세요' }).waitFor();
+    await fields.prompt.filter({ hasText: '로그인할 사이트를 선택해 주세요' }).waitFor();
+    expect(await drawnAsFailure(fields.prompt)).toBe(false);
     expect(await page.locator('.login__actions').getByRole('button').allTextContents()).toEqual([
       h.standIn.siteA.name,
       h.standIn.siteB.name,

@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchSignedIn, pathOf, reachPath } from './support/app';
 import { seriousViolations } from './support/axe';
-import { useHarness } from './support/harness';
+import { phoneViewport, useHarness } from './support/harness';
 import { choose, dragByMouse, listRequests, openLookup, shownPhoto, swipeByTouch } from './support/lookup';
+import { wordsBrokenInside } from './support/touchAreas';
 
 const h = useHarness();
 
@@ -13,6 +14,30 @@ const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 const rowNames = (page: Page) => page.getByRole('main').getByRole('listitem').allTextContents();
 
 describe('lookup', () => {
+  it('wraps a name of one long unbroken word inside the row on a phone, and breaks Korean between words', async () => {
+    const page = await h.newPage(phoneViewport);
+    const long = '가나다라마바사아자차카타파하'.repeat(4);
+    await page.route(
+      (url) => url.pathname === '/api/v1/items',
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: { name: string }[] };
+        body.data[0]!.name = long;
+        await route.fulfill({ response, json: body });
+      },
+    );
+    await launchSignedIn(page, '/items');
+    await openLookup(page);
+    await page.getByRole('button', { name: '조회', exact: true }).click();
+    const name = page.getByRole('main').getByText(long, { exact: true });
+    const box = await name.boundingBox();
+    if (!box) throw new Error('the long name is not drawn');
+    expect(box.x + box.width).toBeLessThanOrEqual(phoneViewport.width);
+    expect(box.height).toBeGreaterThan(30);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    expect(await wordsBrokenInside(page)).toEqual([]);
+  });
+
   it('pages a filtered list and comes back to the same page, filters and scroll position without a list request', async () => {
     const page = await h.newPage();
     const sent = listRequests(page);

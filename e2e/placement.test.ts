@@ -1,8 +1,8 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { launchSignedIn, nextFrame, serverRequests } from './support/app';
+import { launchSignedIn, nextFrame, reachPath, serverRequests } from './support/app';
 import { seriousViolations } from './support/axe';
-import { useHarness, type Harness } from './support/harness';
+import { phoneViewport, useHarness, type Harness } from './support/harness';
 
 const h = useHarness();
 
@@ -108,7 +108,8 @@ function drawn(page: Page): Promise<Drawn> {
         id: Number(callout.dataset.calloutId),
         text: callout.textContent ?? '',
         rect: rect(callout)!,
-        cut: callout.scrollWidth > callout.clientWidth,
+        // The text is cut inside the callout, which keeps room around it for a thumb.
+        cut: ((text) => text.scrollWidth > text.clientWidth)(callout.querySelector('.placement-callout__text') ?? callout),
       })),
       lines: [...document.querySelectorAll('.placement-sheet__lines line')].map((line) => ({
         x1: Number(line.getAttribute('x1')),
@@ -252,7 +253,7 @@ describe('placement board geometry', () => {
       for (const [index, callout] of column.entries()) {
         expect(callout.rect.left).toBe(column[0]!.rect.left);
         expect(callout.rect.height).toBe(22);
-        if (index > 0) expect(callout.rect.top - column[index - 1]!.rect.top).toBe(30);
+        if (index > 0) expect(callout.rect.top - column[index - 1]!.rect.top).toBe(44);
       }
       expect(column[0]!.rect.left).toBeCloseTo(d.board.left, 0);
       expect(column[0]!.rect.top).toBeCloseTo(d.board.bottom + 16, 0);
@@ -516,6 +517,32 @@ describe('placement screen', () => {
     // The dialog's centre press stores (145, 145).
     expect(square.rect.left - (d.board.left + fit)).toBeCloseTo(145 * fit, 1);
     expect(square.rect.top - (d.board.top + fit)).toBeCloseTo(145 * fit, 1);
+  });
+
+  it('opens an item from its square or its callout, and comes back to the room chosen before', async () => {
+    const page = await h.newPage(phoneViewport);
+    await openPlacement(page);
+    await showRoom(page, '본관 101호');
+    await showAll(page);
+    await calloutsSettled(page);
+    const [first, second] = (await drawn(page)).callouts;
+    if (!first || !second) throw new Error('the room has fewer than two placed items');
+
+    // A press a few pixels beside a small square still opens its item.
+    const square = page.locator(`[data-marker-id="${first.id}"]`);
+    await square.scrollIntoViewIfNeeded();
+    const box = await square.boundingBox();
+    if (!box) throw new Error('the square is not drawn');
+    await page.mouse.click(box.x + box.width + 4, box.y + box.height / 2);
+    await reachPath(page, `/items/${first.id}`);
+
+    await page.getByRole('navigation', { name: '메뉴' }).getByRole('button', { name: '물품배치' }).click();
+    await page.getByRole('heading', { name: '물품배치', exact: true }).waitFor();
+    expect(await page.getByRole('combobox', { name: '위치', exact: true }).textContent()).toContain('본관 101호');
+    await showAll(page);
+    await calloutsSettled(page);
+    await page.locator(`[data-callout-id="${second.id}"]`).getByRole('link').click();
+    await reachPath(page, `/items/${second.id}`);
   });
 
   it('has no serious or critical accessibility findings', async () => {

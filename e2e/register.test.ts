@@ -221,6 +221,28 @@ describe('date field', () => {
   });
 });
 
+describe('registration type field', () => {
+  it('draws a fixed "미사용" as disabled, light and muted, not as the strongest control on the form', async () => {
+    const page = await h.newPage();
+    await openRegister(page);
+    // Before a location is chosen the type is fixed at "미사용".
+    const fixed = page.getByRole('combobox', { name: '물품위치등록' });
+    expect(await fixed.isDisabled()).toBe(true);
+    const look = (field: Locator) =>
+      field.evaluate((element) => {
+        const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+        const lightness = (colour: string) => channels(colour).reduce((sum, channel) => sum + channel, 0) / (3 * 255);
+        const style = getComputedStyle(element);
+        return { background: lightness(style.backgroundColor), text: lightness(style.color) };
+      });
+    const fixedLook = await look(fixed);
+    const enabledLook = await look(page.getByRole('combobox', { name: '위치', exact: true }));
+    expect(fixedLook.background).toBeGreaterThan(0.85);
+    // Its text is fainter than an enabled field's.
+    expect(fixedLook.text).toBeGreaterThan(enabledLook.text);
+  });
+});
+
 describe('marker board', () => {
   it.each([
     { location: '본관 101호', layout: '사용-A', width: 300, height: 300, at: 'top left', fx: 0, fy: 0, x: 0, y: 0 },

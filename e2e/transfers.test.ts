@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { launchSignedIn, reachPath, serverRequests } from './support/app';
+import { drawnAsFailure, launchSignedIn, reachPath, serverRequests } from './support/app';
 import { seriousViolations } from './support/axe';
 import { editableItems, lookupRow, openFromLookup } from './support/detail';
 import { useHarness } from './support/harness';
@@ -83,6 +83,8 @@ describe('transfer screen', () => {
     await dialog.getByRole('textbox', { name: '거절사유' }).fill('  둘 자리가 없습니다  ');
     await dialog.getByRole('button', { name: '저장' }).click();
     await message(page).getByText('이동을 거절했습니다.').waitFor();
+    // A success is not drawn as a failure.
+    expect(await drawnAsFailure(message(page))).toBe(false);
     expect(await dialog.count()).toBe(0);
     expect(traffic.actions).toEqual([
       { path: `/api/v1/transfers/${filed.transferId}/reject`, body: JSON.stringify({ rejection_reason: '둘 자리가 없습니다' }), contentType: 'application/json' },
@@ -131,6 +133,7 @@ describe('transfer screen', () => {
 
     await page.getByLabel('종료일').fill(seoulDay(-1));
     await message(page).getByText('종료일은 시작일 이후여야 합니다.').waitFor();
+    expect(await drawnAsFailure(message(page))).toBe(true);
     expect(await page.locator('li.transfer-card').count()).toBe(0);
     expect(traffic.lists).toHaveLength(1);
 
@@ -208,9 +211,10 @@ describe('transfer screen', () => {
     await card.getByRole('button', { name: '거절' }).click();
     await page.getByRole('dialog', { name: '거절사유' }).getByRole('textbox', { name: '거절사유' }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
-    // "저장" with nothing typed is held back by the field itself.
+    // "저장" with nothing typed is answered in the app's own words, not by the browser's bubble in its own language.
     await page.getByRole('dialog', { name: '거절사유' }).getByRole('button', { name: '저장' }).click();
-    expect(await page.getByRole('dialog', { name: '거절사유' }).getByRole('textbox').evaluate((field: HTMLTextAreaElement) => field.validity.valueMissing)).toBe(true);
+    await page.getByRole('dialog', { name: '거절사유' }).getByRole('alert').getByText('거절사유를 입력하세요.').waitFor();
+    expect(await page.getByRole('dialog', { name: '거절사유' }).getByRole('textbox').evaluate((field: HTMLTextAreaElement) => field.validity.valueMissing)).toBe(false);
     await page.getByRole('dialog', { name: '거절사유' }).getByRole('button', { name: '취소' }).click();
     expect(await page.getByRole('dialog').count()).toBe(0);
   });

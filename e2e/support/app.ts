@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { hyphenated, type Harness } from './harness';
 
 export const networkMessage = '네트워크에 연결하지 못했습니다. 입력한 내용은 그대로 두었습니다.';
@@ -19,6 +19,8 @@ export function loginFields(page: Page) {
     password: page.getByLabel('비밀번호', { exact: true }),
     submit: page.getByRole('button', { name: '로그인', exact: true }),
     message: page.getByRole('alert'),
+    /** A request for the next step, as the choice of a site. */
+    prompt: page.getByRole('status'),
   };
 }
 
@@ -104,4 +106,16 @@ export async function pressPrint(page: Page): Promise<number | undefined> {
   await printButton.click();
   await printButton.and(page.locator(':enabled')).waitFor();
   return page.evaluate(() => (window as Window & { printed?: number }).printed);
+}
+
+/** Whether a line is drawn in the app's failure colour. */
+export async function drawnAsFailure(line: Locator): Promise<boolean> {
+  return line.evaluate((element) => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--color-error)';
+    document.body.append(probe);
+    const failure = getComputedStyle(probe).color;
+    probe.remove();
+    return getComputedStyle(element).color === failure;
+  });
 }

@@ -26,6 +26,8 @@ export interface AuthState {
   home: string;
   phoneRead: PhoneRead;
   startupIssue: StartupIssue | null;
+  /** The site rejected the token of the user signed in last (a 401), who did not sign out. */
+  signedOutBySite: boolean;
   login(loginId: string, password: string, phone: string, chosenSiteUrl?: string | null): Promise<void>;
   logout(): Promise<void>;
   openSettings(): void;
@@ -54,6 +56,9 @@ export function AuthProvider({ children, onLoggedOut }: AuthProviderProps) {
   const [user, setUser] = useState<SessionUser | null>(null);
   const [phoneRead, setPhoneRead] = useState<PhoneRead>(unavailablePhone);
   const [startupIssue, setStartupIssue] = useState<StartupIssue | null>(null);
+  const [signedOutBySite, setSignedOutBySite] = useState(false);
+  // Read by the 401 handler, which outlives renders: a rejection with nobody signed in ends no session.
+  const signedInNow = useRef(false);
   const loggedOutCallback = useRef(onLoggedOut);
 
   useEffect(() => {
@@ -64,6 +69,9 @@ export function AuthProvider({ children, onLoggedOut }: AuthProviderProps) {
   // page between them.
   const signedIn = user !== null;
   useLayoutEffect(() => {
+    signedInNow.current = signedIn;
+  }, [signedIn]);
+  useLayoutEffect(() => {
     if (signedIn) removeBootSplash();
   }, [signedIn]);
 
@@ -71,6 +79,7 @@ export function AuthProvider({ children, onLoggedOut }: AuthProviderProps) {
     let active = true;
     onUnauthorized(() => {
       if (!active) return;
+      if (signedInNow.current) setSignedOutBySite(true);
       setUser(null);
       loggedOutCallback.current();
     });
@@ -97,6 +106,7 @@ export function AuthProvider({ children, onLoggedOut }: AuthProviderProps) {
     const result = await signIn(login, password, digits, chosenSiteUrl);
     if (!result) return;
     setAccessToken(result.accessToken);
+    setSignedOutBySite(false);
     setUser({ ...result.user, phone: digits });
     void saveStoredSession(storedRecordOf(result, digits));
     if (result.user.siteUrl) startWebSession(result.user.siteUrl, login, password);
@@ -109,12 +119,13 @@ export function AuthProvider({ children, onLoggedOut }: AuthProviderProps) {
     const removal = clearStoredSession();
     await withTimeout(siteSignOut, signOutWaitMs, undefined);
     await withTimeout(removal, storeTimeoutMs, undefined);
+    setSignedOutBySite(false);
     setUser(null);
   }, []);
 
   const state = useMemo<AuthState>(
-    () => ({ ready, user, home: homePath, phoneRead, startupIssue, login, logout, openSettings: openAppSettings }),
-    [ready, user, phoneRead, startupIssue, login, logout],
+    () => ({ ready, user, home: homePath, phoneRead, startupIssue, signedOutBySite, login, logout, openSettings: openAppSettings }),
+    [ready, user, phoneRead, startupIssue, signedOutBySite, login, logout],
   );
   return <AuthContext value={state}>{children}</AuthContext>;
 }

@@ -51,6 +51,11 @@ function parseStoredSession(text: string): StoredSession | null {
   return record;
 }
 
+/** Whether this host keeps the sign-in for the next start: only the native shell has a secure store. */
+export function keepsSignIn(): boolean {
+  return platform().isNative && platform().secureStore !== null;
+}
+
 export async function loadStoredSession(): Promise<StoredSession | null> {
   if (memory !== undefined) return memory;
   const store = platform().secureStore;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { LocationMarkerDialog, type LocationMarkerDialogProps } from './LocationMarkerDialog';
+import { LocationMarkerDialog, markerSteps, type LocationMarkerDialogProps } from './LocationMarkerDialog';
 
 const usedA = { key: 'used_a', width: 300, height: 300 };
 const usedB = { key: 'used_b', width: 500, height: 300 };
@@ -74,6 +74,24 @@ describe('LocationMarkerDialog', () => {
     pressBoard(499, 299);
     await save();
     expect(onSave).toHaveBeenLastCalledWith('490', '290', 'left_end');
+  });
+
+  it('says what to do at each step: the marker, then the side, then the save', async () => {
+    renderDialog();
+    const step = () => within(screen.getByRole('dialog')).getByRole('status').textContent;
+    expect(step()).toBe(markerSteps.marker);
+    pressBoard(100, 100);
+    expect(step()).toBe(markerSteps.side);
+    await userEvent.click(screen.getByRole('radio', { name: '위 왼쪽' }));
+    expect(step()).toBe(markerSteps.done);
+  });
+
+  it('skips the side step when the location fixes the side', () => {
+    renderDialog({ fixedSide: 'left_start' });
+    const step = () => within(screen.getByRole('dialog')).getByRole('status').textContent;
+    expect(step()).toBe(markerSteps.marker);
+    pressBoard(100, 100);
+    expect(step()).toBe(markerSteps.done);
   });
 
   it.each([

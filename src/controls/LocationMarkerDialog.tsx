@@ -1,7 +1,7 @@
 import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent } from 'react';
 import { DialogShell } from './DialogShell';
 import { frameMargin, markerGlyphSize, markerSides, markerSize, type LayoutFrame } from './locationLayouts';
-import { fitScale, frameSize, handleRect, markerFromKey, markerFromPress } from './locationMarkerGeometry';
+import { fitScale, frameSize, handleHitRect, handleRect, markerFromKey, markerFromPress } from './locationMarkerGeometry';
 import { MarkerGlyph } from './MarkerGlyph';
 import './LocationMarkerDialog.css';
 
@@ -22,6 +22,18 @@ export interface LocationMarkerDialogProps {
 
 export const noMarkerMessage = '물품위치를 표시하세요.';
 export const noSideMessage = '통로를 선택하세요.';
+
+/** The line that says what to do next, so that nobody learns it from a refused save. */
+export const markerSteps = {
+  marker: '방 그림에서 물품이 놓인 곳을 누르세요.',
+  side: '통로 쪽 테두리의 회색 막대를 하나 누르세요.',
+  done: '위치와 통로가 정해졌습니다. 저장을 누르세요.',
+} as const;
+
+export function markerStep(hasMarker: boolean, hasSide: boolean): string {
+  if (!hasMarker) return markerSteps.marker;
+  return hasSide ? markerSteps.done : markerSteps.side;
+}
 
 /** Lets the user press a point on a room layout for an item's marker and choose the passage side. */
 export function LocationMarkerDialog({ open, ...panel }: LocationMarkerDialogProps) {
@@ -119,6 +131,9 @@ function MarkerDialogPanel(props: PanelProps) {
       <h2 id={titleId} className="modal__title">
         물품위치등록
       </h2>
+      <p className="location-dialog__step" role="status">
+        {markerStep(Number.isFinite(markerX) && Number.isFinite(markerY), chosenSide !== '')}
+      </p>
       {working.error ? (
         <p className="location-dialog__error" role="alert">
           {working.error}
@@ -162,23 +177,30 @@ function MarkerDialogPanel(props: PanelProps) {
           <div className="location-dialog__sides" role="radiogroup" aria-label="통로">
             {markerSides.map((side) => {
               const rect = handleRect(side.key, layout);
+              const hit = handleHitRect(side.key, layout, scale);
               const choose = () => setWorking((current) => ({ ...current, side: side.key, error: '' }));
               return (
-                <input
+                // The bar is drawn thin; the label around it takes a thumb's press beside it as well.
+                <label
                   key={side.key}
-                  type="radio"
-                  className="location-dialog__side"
-                  name={radioName}
-                  value={side.key}
-                  aria-label={side.label}
-                  title={side.label}
-                  checked={chosenSide === side.key}
-                  disabled={fixedSide !== ''}
-                  onChange={choose}
-                  // Pressing the side already chosen still clears the message.
-                  onClick={choose}
-                  style={rect}
-                />
+                  className={fixedSide === '' ? 'location-dialog__side-hit' : 'location-dialog__side-hit location-dialog__side-hit--fixed'}
+                  style={hit}
+                >
+                  <input
+                    type="radio"
+                    className="location-dialog__side"
+                    name={radioName}
+                    value={side.key}
+                    aria-label={side.label}
+                    title={side.label}
+                    checked={chosenSide === side.key}
+                    disabled={fixedSide !== ''}
+                    onChange={choose}
+                    // Pressing the side already chosen still clears the message.
+                    onClick={choose}
+                    style={{ left: rect.left - hit.left, top: rect.top - hit.top, width: rect.width, height: rect.height }}
+                  />
+                </label>
               );
             })}
           </div>

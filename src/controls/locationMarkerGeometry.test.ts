@@ -3,6 +3,7 @@ import type { MarkerSide } from './locationLayouts';
 import {
   availableHeight,
   fitScale,
+  handleHitRect,
   handleRect,
   markerFromKey,
   markerFromPress,
@@ -124,6 +125,23 @@ describe('handleRect', () => {
     { side: 'left_end', layout: { key: 'x', width: 302, height: 302 }, rect: { left: 0, top: 197, width: 10, height: 80 } },
   ] satisfies { side: MarkerSide; layout: typeof usedA; rect: Rect }[])('$side on $layout.width × $layout.height', ({ side, layout, rect }) => {
     expect(handleRect(side, layout)).toEqual(rect);
+  });
+});
+
+describe('handleHitRect', () => {
+  // At scale 0.5 the bar is 5 px thick: 39 px more, 20 of them outwards (40 units) and 19 over the board (38 units).
+  it.each([
+    { side: 'top_start', scale: 0.5, rect: { left: 95, top: -40, width: 80, height: 88 } },
+    { side: 'bottom_end', scale: 0.5, rect: { left: 345, top: 272, width: 80, height: 88 } },
+    { side: 'left_end', scale: 0.5, rect: { left: -40, top: 195, width: 88, height: 80 } },
+    { side: 'right_start', scale: 0.5, rect: { left: 472, top: 45, width: 88, height: 80 } },
+    // At scale 2 the bar is 20 px: 24 px more, 20 outwards (10 units) and 4 over the board (2 units).
+    { side: 'top_end', scale: 2, rect: { left: 345, top: -10, width: 80, height: 22 } },
+    // A bar already a thumb thick keeps its own size.
+    { side: 'right_end', scale: 5, rect: { left: 510, top: 195, width: 10, height: 80 } },
+  ] satisfies { side: MarkerSide; scale: number; rect: Rect }[])('$side at scale $scale', ({ side, scale, rect }) => {
+    const hit = handleHitRect(side, usedB, scale);
+    for (const key of ['left', 'top', 'width', 'height'] as const) expect(hit[key]).toBeCloseTo(rect[key], 9);
   });
 });
 

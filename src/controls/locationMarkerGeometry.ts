@@ -136,6 +136,35 @@ export function handleRect(side: MarkerSide, layout: Size): Rect {
   }
 }
 
+/** A thumb's reach: the least touch area of a side handle across its bar, in screen pixels. */
+export const sideHitSize = 44;
+/** How far a handle's touch area reaches past its bar away from the board, in screen pixels; the rest lies over the board. */
+export const sideHitOutward = 20;
+
+/**
+ * A side handle's touch area on the frame, in layout units at the frame's scale: its bar, widened
+ * across to `sideHitSize` screen pixels, mostly outwards into the dialog's padding and only the
+ * rest over the board's edge, where a press would otherwise set the marker.
+ */
+export function handleHitRect(side: MarkerSide, layout: Size, scale: number): Rect {
+  const bar = handleRect(side, layout);
+  const { edge } = parseSide(side);
+  const thickness = edge === 'top' || edge === 'bottom' ? bar.height : bar.width;
+  const extra = Math.max(0, sideHitSize / scale - thickness);
+  const outward = Math.min(extra, sideHitOutward / scale);
+  const inward = extra - outward;
+  switch (edge) {
+    case 'top':
+      return { ...bar, top: bar.top - outward, height: bar.height + extra };
+    case 'bottom':
+      return { ...bar, top: bar.top - inward, height: bar.height + extra };
+    case 'left':
+      return { ...bar, left: bar.left - outward, width: bar.width + extra };
+    case 'right':
+      return { ...bar, left: bar.left - inward, width: bar.width + extra };
+  }
+}
+
 export interface PreviewGeometry {
   /** Pixels per layout unit. */
   scale: number;

@@ -152,26 +152,26 @@ describe('LoginScreen messages', () => {
     await act(async () => lookup.resolve(twoSites));
     await waitFor(() => expect(loginButton()).toBeEnabled());
     expect(screen.queryByRole('button', { name: 'A 기관' })).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('offers one button per site, signs in at the one pressed; typing brings "로그인" back', async () => {
     const fake = native({ 'POST /api/v1/sites/lookup': twoSites });
     const app = await filledIn(fake);
     await app.user.click(loginButton());
-    expect(await screen.findByRole('alert')).toHaveTextContent('로그인할 사이트를 선택해 주세요');
+    expect(await screen.findByRole('status')).toHaveTextContent('로그인할 사이트를 선택해 주세요');
     expect(screen.queryByRole('button', { name: '로그인' })).toBeNull();
 
     await app.user.type(idField(), 'x');
     expect(loginButton()).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'A 기관' })).toBeNull();
     // The request to choose goes with the choices.
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
     await app.user.type(idField(), '{Backspace}');
     await app.user.click(loginButton());
     await app.user.type(passwordField(), '2');
     expect(screen.getByRole('button', { name: 'A 기관' })).toBeInTheDocument();
-    expect(screen.getByRole('alert')).toHaveTextContent('로그인할 사이트를 선택해 주세요');
+    expect(screen.getByRole('status')).toHaveTextContent('로그인할 사이트를 선택해 주세요');
 
     await app.user.click(screen.getByRole('button', { name: 'B 기관' }));
     await waitFor(() => expect(app.path()).toBe('/register'));
@@ -183,19 +183,19 @@ describe('LoginScreen messages', () => {
 describe('LoginScreen start-up site choice', () => {
   it('goes with its request to choose once the phone is edited', async () => {
     const app = await renderWithApp({ path: '/login', fake: native({ 'POST /api/v1/sites/lookup': twoSites }), env: demoEnv });
-    expect(await screen.findByRole('alert')).toHaveTextContent('로그인할 사이트를 선택해 주세요');
+    expect(await screen.findByRole('status')).toHaveTextContent('로그인할 사이트를 선택해 주세요');
     await app.user.type(phoneField(), '9');
     expect(loginButton()).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'A 기관' })).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });
 
 describe('LoginScreen after signing in', () => {
-  it('shows the start-up’s site choice, and nothing of it once the site rejects the token later', async () => {
+  it('shows the start-up’s site choice, and once the site rejects the token later asks to sign in again in its place', async () => {
     const fake = native({ 'POST /api/v1/sites/lookup': twoSites, 'GET /api/v1/items': json(401, {}) });
     const app = await renderWithApp({ path: '/login', fake, env: demoEnv });
-    expect(await screen.findByRole('alert')).toHaveTextContent('로그인할 사이트를 선택해 주세요');
+    expect(await screen.findByRole('status')).toHaveTextContent('로그인할 사이트를 선택해 주세요');
     await app.user.click(screen.getByRole('button', { name: 'A 기관' }));
     await screen.findByRole('heading', { name: '물품등록' });
 
@@ -204,6 +204,7 @@ describe('LoginScreen after signing in', () => {
     expect(await screen.findByRole('button', { name: '로그인' })).toBeEnabled();
     await waitFor(() => expect(app.path()).toBe('/login'));
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('로그인이 만료되었습니다. 다시 로그인해 주세요.');
     expect(screen.queryByRole('button', { name: 'A 기관' })).toBeNull();
   });
 

@@ -15,7 +15,7 @@ import './LoginScreen.css';
 const phoneDigits = 11;
 
 export function LoginScreen() {
-  const { ready, user, phoneRead, startupIssue, login, openSettings } = useAuth();
+  const { ready, user, phoneRead, startupIssue, signedOutBySite, login, openSettings } = useAuth();
   const signedInBefore = useSignedInBefore();
   const navigate = useNavigate();
   const startTask = useLatestTask();
@@ -24,8 +24,8 @@ export function LoginScreen() {
   const { loginId, password, passwordShown, busy } = state;
   const devicePhone = phoneRead.phone;
   const signedIn = user !== null;
-  const shown = loginView(state, { ready, signedIn, issue: startupIssue, loggedOut: isLoggedOut(), signedInBefore, devicePhone });
-  const { phone, message, hidden, siteChoices } = shown;
+  const shown = loginView(state, { ready, signedIn, issue: startupIssue, loggedOut: isLoggedOut(), signedInBefore, signedOutBySite, devicePhone });
+  const { phone, message, tone, hidden, siteChoices } = shown;
   // Counts edits of the phone and login id: a failure of an attempt made before them is stale.
   const accountEdits = useRef(0);
 
@@ -139,7 +139,7 @@ export function LoginScreen() {
           </button>
         </div>
 
-        <AlertLine className="login__message" text={message} />
+        <AlertLine className="login__message" text={message} tone={tone} />
 
         <div className="login__actions">
           {siteChoices.length > 0 ? (

@@ -5,6 +5,7 @@ import { isLoggedOut } from '../auth/startup';
 import { dropSelection } from '../services/selectionStore';
 import { dropLookupCache } from '../services/lookupCache';
 import { dropMoveSession } from '../screens/move/moveStore';
+import { dropPlacementRoom } from '../screens/placement/placementRoom';
 import { dropStockTake, forgetStockTake } from '../screens/stocktake/stockTakeStore';
 import { PageFrame } from './PageFrame';
 import { SignedInBefore } from './signInHistory';
@@ -19,14 +20,15 @@ export function RouteGuard({ children }: { children: ReactNode }) {
   const [signedInBefore, setSignedInBefore] = useState(false);
   if (user && !signedInBefore) setSignedInBefore(true);
 
-  // A list of one user is never shown to the next: the remembered lookup, its selection, the
-  // stock-take and the move go with the user. The stock-take kept on the device goes only at
+  // A list of one user is never shown to the next: the remembered lookup, its selection, the room,
+  // the stock-take and the move go with the user. The stock-take kept on the device goes only at
   // sign-out: after a rejected token the same user signs in again to an hour of counting, and no
   // other user is ever given it.
   useEffect(() => {
     if (!user) {
       dropLookupCache();
       dropSelection();
+      dropPlacementRoom();
       dropMoveSession();
       if (isLoggedOut()) forgetStockTake();
       else dropStockTake();

@@ -3,7 +3,7 @@ import { initialLoginState, loginReducer, loginView, type LoginAuth, type LoginE
 
 const siteA = { site_url: 'https://a.example.kr', site_name: 'A 사이트' };
 const siteB = { site_url: 'https://b.example.kr', site_name: 'B 사이트' };
-const settled: LoginAuth = { ready: true, signedIn: false, issue: null, loggedOut: false, signedInBefore: false, devicePhone: null };
+const settled: LoginAuth = { ready: true, signedIn: false, issue: null, loggedOut: false, signedInBefore: false, signedOutBySite: false, devicePhone: null };
 const starting: LoginAuth = { ...settled, ready: false };
 const noDefaults = { phone: '', loginId: '', password: '' };
 
@@ -39,6 +39,20 @@ describe('what the login screen shows', () => {
     },
     { what: 'no issue after a sign-out', auth: { ...settled, issue: { message: '실패' }, loggedOut: true }, loggedOut: true, expected: { message: '' } },
     { what: 'no issue once somebody was signed in', auth: { ...settled, issue: { message: '실패' }, signedInBefore: true }, loggedOut: false, expected: { message: '' } },
+    {
+      what: 'the start-up\'s request to choose is guidance, not a failure',
+      auth: { ...settled, issue: { message: '로그인할 사이트를 선택해 주세요', sites: [siteA] } },
+      loggedOut: false,
+      expected: { message: '로그인할 사이트를 선택해 주세요', tone: 'notice' },
+    },
+    { what: 'a failed start-up is a failure', auth: { ...settled, issue: { message: '등록된 휴대폰이 아닙니다' } }, loggedOut: false, expected: { message: '등록된 휴대폰이 아닙니다', tone: 'error' } },
+    {
+      what: 'a session the site ended asks to sign in again, in place of the start-up\'s issue',
+      auth: { ...settled, issue: { message: '실패' }, signedInBefore: true, signedOutBySite: true },
+      loggedOut: false,
+      expected: { hidden: false, message: '로그인이 만료되었습니다. 다시 로그인해 주세요.', tone: 'notice', siteChoices: [] },
+    },
+    { what: 'no such request after the user\'s own sign-out', auth: { ...settled, signedInBefore: true, signedOutBySite: true, loggedOut: true }, loggedOut: true, expected: { message: '' } },
   ] satisfies { what: string; auth: LoginAuth; loggedOut: boolean; expected: Partial<LoginView> }[])('$what', ({ auth, loggedOut, expected }) => {
     expect(loginView(initialLoginState(noDefaults, loggedOut), auth)).toMatchObject(expected);
   });
@@ -51,6 +65,18 @@ describe('typing and submitting', () => {
     { what: 'a password typed keeps the sites', auth: offered, steps: [(): LoginEvent => ({ type: 'passwordTyped', value: 'pw' })], expected: { siteChoices: [siteA] } },
     { what: 'an issue without sites stays while the user types', auth: { ...settled, issue: { message: '등록된 휴대폰이 아닙니다' } }, steps: [typePhone('010')], expected: { message: '등록된 휴대폰이 아닙니다' } },
     { what: 'a refusal keeps the sites offered', auth: offered, steps: [refuse('아이디와 비밀번호를 입력해 주세요')], expected: { siteChoices: [siteA], message: '아이디와 비밀번호를 입력해 주세요' } },
+    {
+      what: 'a refusal while sites are offered is a failure all the same',
+      auth: offered,
+      steps: [refuse('휴대폰 번호 11자리를 입력해 주세요')],
+      expected: { siteChoices: [siteA], message: '휴대폰 번호 11자리를 입력해 주세요', tone: 'error' },
+    },
+    {
+      what: 'the request to sign in again stays while the user types, and a failure then replaces it',
+      auth: { ...settled, signedInBefore: true, signedOutBySite: true },
+      steps: [typeId('kim'), (): LoginEvent => ({ type: 'failed', message: '비밀번호가 일치하지 않습니다' })],
+      expected: { message: '비밀번호가 일치하지 않습니다', tone: 'error' },
+    },
     {
       what: 'a failure after sites were offered brings back "로그인"',
       auth: settled,

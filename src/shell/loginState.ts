@@ -1,5 +1,6 @@
 import { formatPhone } from '../auth/phone';
 import type { StartupIssue } from '../auth/startup';
+import type { MessageTone } from '../controls/AlertLine';
 import type { SiteChoice } from '../net/ApiError';
 
 /** What the user did on the screen; what it shows also depends on the auth state (`loginView`). */
@@ -28,6 +29,8 @@ export interface LoginAuth {
   loggedOut: boolean;
   /** Somebody was signed in since the app started, which makes the start-up's issue stale. */
   signedInBefore: boolean;
+  /** The site rejected the signed-in user's token: the user did not sign out. */
+  signedOutBySite: boolean;
   /** The number read from the device, if any. */
   devicePhone: string | null;
 }
@@ -35,6 +38,8 @@ export interface LoginAuth {
 export interface LoginView {
   phone: string;
   message: string;
+  /** A request to choose a site or to sign in again is guidance, not a failure. */
+  tone: MessageTone;
   siteChoices: SiteChoice[];
   hidden: boolean;
 }
@@ -51,6 +56,9 @@ export type LoginEvent =
   | { type: 'ended' };
 
 export const chooseSiteMessage = '로그인할 사이트를 선택해 주세요';
+export const sessionExpiredMessage = '로그인이 만료되었습니다. 다시 로그인해 주세요.';
+/** The lines that ask for the user's next step; every other message is a failure. */
+const promptMessages: ReadonlySet<string> = new Set([chooseSiteMessage, sessionExpiredMessage]);
 
 export function initialLoginState(defaults: { phone: string; loginId: string; password: string }, loggedOut: boolean): LoginState {
   return { ...defaults, passwordShown: false, busy: false, hiddenAtOpen: !loggedOut, offeredPhone: null, own: null };
@@ -59,17 +67,20 @@ export function initialLoginState(defaults: { phone: string; loginId: string; pa
 /**
  * What the screen shows. It opens hidden during the start-up and shows itself once the start-up has
  * settled without a user; then, unless the user signed out or was signed in since, the start-up's
- * issue is its message (with its sites) until the user's own doing replaces it. A number read from
+ * issue is its message (with its sites) until the user's own doing replaces it; after the site ended
+ * the session it asks the user to sign in again instead. A number read from
  * the device fills the phone field only when the field is empty as the number arrives.
  */
 export function loginView(state: LoginState, auth: LoginAuth): LoginView {
   const settledSignedOut = auth.ready && !auth.signedIn;
   const issue = settledSignedOut && !auth.loggedOut && !auth.signedInBefore ? auth.issue : null;
-  const said = state.own ?? { message: issue?.message ?? '', siteChoices: issue?.sites ?? [] };
+  const expired = settledSignedOut && !auth.loggedOut && auth.signedOutBySite;
+  const said = state.own ?? (expired ? { message: sessionExpiredMessage, siteChoices: [] } : { message: issue?.message ?? '', siteChoices: issue?.sites ?? [] });
   const offered = auth.devicePhone !== null && auth.devicePhone !== '' && auth.devicePhone !== state.offeredPhone;
   return {
     phone: state.phone === '' && offered && auth.devicePhone ? formatPhone(auth.devicePhone) : state.phone,
     message: said.message,
+    tone: promptMessages.has(said.message) ? 'notice' : 'error',
     siteChoices: said.siteChoices,
     hidden: state.hiddenAtOpen && !settledSignedOut,
   };

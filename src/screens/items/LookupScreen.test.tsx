@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, json, type Script } from '../../test/fakePlatform';
 import { resetApp } from '../../test/renderWithApp';
 import { renderLookup, signedInSite, siteRows } from '../../test/lookupTesting';
+import { lookupHint } from './LookupScreen';
 
 // jsdom has no scrolling; the screen's calls are recorded instead.
 beforeEach(() => {
@@ -43,6 +44,11 @@ describe('LookupScreen first visit', () => {
     expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['전체-[폐기창고제외]', '본관', '별관']);
     expect(app.requests('list')).toEqual([]);
     expect(screen.queryByText('조건에 맞는 물품이 없습니다')).toBeNull();
+    expect(screen.getByText(lookupHint)).toBeInTheDocument();
+    await app.user.keyboard('{Escape}');
+    await search(app);
+    expect(await screen.findByText('전체 3건')).toBeInTheDocument();
+    expect(screen.queryByText(lookupHint)).toBeNull();
   });
 
   it('a failed code list leaves its select with the first option only', async () => {
@@ -110,6 +116,29 @@ describe('LookupScreen search', () => {
       expect(screen.getByRole('button', { name: '다음페이지' })).toBeDisabled();
     },
   );
+
+  it('repeats the page buttons under the list when there is more than one page', async () => {
+    const app = await renderLookup(signedInSite({ rows: siteRows(25) }));
+    await search(app);
+    expect(await screen.findByText('전체 25건')).toBeInTheDocument();
+    const foot = screen.getByRole('group', { name: '목록 끝' });
+    // The rows come first: the buttons stand where a reader of the last row is.
+    expect(screen.getByRole('list').compareDocumentPosition(foot) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(within(foot).getByRole('button', { name: '이전페이지 (목록 끝)' })).toBeDisabled();
+    await app.user.click(within(foot).getByRole('button', { name: '다음페이지 (목록 끝)' }));
+    expect(await screen.findByText('2 / 3')).toBeInTheDocument();
+    expect(await screen.findByText('물품 11')).toBeInTheDocument();
+    await app.user.click(within(foot).getByRole('button', { name: '이전페이지 (목록 끝)' }));
+    expect(await screen.findByText('1 / 3')).toBeInTheDocument();
+    expect(app.listQueries().map((query) => new URLSearchParams(query).get('page'))).toEqual(['1', '2', '1']);
+  });
+
+  it('shows no buttons under a list of one page', async () => {
+    const app = await renderLookup(signedInSite({ rows: siteRows(10) }));
+    await search(app);
+    expect(await screen.findByText('전체 10건')).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: '목록 끝' })).toBeNull();
+  });
 
   it('marks the list busy while a page is asked for, keeping the old rows until the new ones arrive', async () => {
     const pageTwo = deferred<Script>();

@@ -1,4 +1,4 @@
-import type { FormEvent } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import { Link } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
 import { AlertLine } from '../../controls/AlertLine';
@@ -17,6 +17,8 @@ import { useLookup } from './useLookup';
 import './LookupScreen.css';
 
 const nameMaxLength = 200;
+/** Before the first search the list's place says what to do. */
+export const lookupHint = '조건을 고르고 "조회"를 누르면 물품 목록이 나옵니다.';
 
 export function LookupScreen() {
   const { user } = useAuth();
@@ -85,26 +87,17 @@ export function LookupScreen() {
         {list.total > 0 && (
           <div className="lookup__pager">
             <p className="lookup__total">전체 {list.total}건</p>
-            <div className="lookup__pages" role="group" aria-label="페이지">
-              <button type="button" className="button button--plain" disabled={offset === 0} onClick={() => lookup.turnPage(-1)}>
-                이전페이지
-              </button>
+            <PageButtons group="페이지" atFirst={offset === 0} atLast={offset + lookupPageSize >= list.total} onTurn={lookup.turnPage}>
               <span className="lookup__page">
                 {page} / {pages}
               </span>
-              <button
-                type="button"
-                className="button button--plain"
-                disabled={offset + lookupPageSize >= list.total}
-                onClick={() => lookup.turnPage(1)}
-              >
-                다음페이지
-              </button>
-            </div>
+            </PageButtons>
           </div>
         )}
 
         {list.items.length > 0 || selection.items.length > 0 ? <LookupSelectionBar items={list.items} /> : null}
+
+        {!active && !loading && error === '' && <p className="list-note lookup__hint">{lookupHint}</p>}
 
         {/* Only a successful empty answer: a failed one leaves its message alone. */}
         {active && !loading && error === '' && list.items.length === 0 && <p className="list-note">조건에 맞는 물품이 없습니다</p>}
@@ -125,11 +118,43 @@ export function LookupScreen() {
             ))}
           </ol>
         )}
+
+        {/* At the end of a long page the next one is at hand without scrolling back up. */}
+        {list.total > lookupPageSize && list.items.length > 0 && (
+          <PageButtons group="목록 끝" nameSuffix=" (목록 끝)" atFirst={offset === 0} atLast={offset + lookupPageSize >= list.total} onTurn={lookup.turnPage} />
+        )}
       </section>
 
       {subject && (
         <PhotoLightbox name={subject.name} images={subject.images} startIndex={subject.startIndex} onClose={lookup.closePhotos} />
       )}
+    </div>
+  );
+}
+
+interface PageButtonsProps {
+  /** The group's accessible name. */
+  group: string;
+  /** Told after each button's text, so that a second pair has names of its own. */
+  nameSuffix?: string;
+  atFirst: boolean;
+  atLast: boolean;
+  onTurn: (step: -1 | 1) => void;
+  /** What stands between the two buttons. */
+  children?: ReactNode;
+}
+
+function PageButtons({ group, nameSuffix, atFirst, atLast, onTurn, children }: PageButtonsProps) {
+  const named = (text: string) => (nameSuffix ? { 'aria-label': text + nameSuffix } : {});
+  return (
+    <div className={nameSuffix ? 'lookup__pages lookup__pages--foot' : 'lookup__pages'} role="group" aria-label={group}>
+      <button type="button" className="button button--plain" disabled={atFirst} onClick={() => onTurn(-1)} {...named('이전페이지')}>
+        이전페이지
+      </button>
+      {children}
+      <button type="button" className="button button--plain" disabled={atLast} onClick={() => onTurn(1)} {...named('다음페이지')}>
+        다음페이지
+      </button>
     </div>
   );
 }

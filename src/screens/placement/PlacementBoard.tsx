@@ -1,6 +1,7 @@
-import { useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { useEffectEvent, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { Link } from 'react-router';
 import type { PlacementLayout } from '../../services/placementRecords';
-import { boardFrame, fitFactor, sideBarBox, squareBox, type BoardMarker } from './boardGeometry';
+import { boardFrame, fitFactor, itemPath, sideBarBox, squareBox, type BoardMarker } from './boardGeometry';
 import './PlacementBoard.css';
 
 export interface PlacementBoardProps {
@@ -44,16 +45,27 @@ export function PlacementBoard({ layout, markers, onDrawn }: PlacementBoardProps
       <div className="placement-board__box" style={{ width: frameWidth * fit, height: frameHeight * fit }}>
         <div
           className="placement-board__frame"
-          style={{ width: frameWidth, height: frameHeight, transform: fit === 1 ? undefined : `scale(${fit})` }}
+          // The fit lets a square's touch area keep a thumb's size on the screen however small the plan is drawn.
+          style={{ width: frameWidth, height: frameHeight, transform: fit === 1 ? undefined : `scale(${fit})`, '--board-fit': fit } as CSSProperties}
         >
           <div className="placement-board__plan" data-board="" style={{ left: frame.margin, top: frame.margin, width: frame.width, height: frame.height }}>
             {bar && <div className="placement-board__side" style={bar} />}
             {markers.map((marker) => {
               const { fontSize, ...box } = squareBox(marker, layout.scale);
               return (
-                <div key={marker.id} className="placement-board__square" data-marker-id={marker.id} style={{ ...box, fontSize }}>
+                // For the pointer only: the callout below is the same link, named, for the keyboard and screen readers.
+                <Link
+                  key={marker.id}
+                  className="placement-board__square"
+                  data-marker-id={marker.id}
+                  to={itemPath(marker.id)}
+                  tabIndex={-1}
+                  aria-hidden="true"
+                  style={{ ...box, fontSize }}
+                >
                   {marker.number}
-                </div>
+                  <span className="placement-board__hit" />
+                </Link>
               );
             })}
           </div>

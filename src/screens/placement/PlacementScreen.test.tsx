@@ -284,7 +284,7 @@ describe('PlacementScreen failures', () => {
 });
 
 describe('PlacementScreen visits', () => {
-  it('remembers nothing between visits', async () => {
+  it('comes back to the room chosen before, with nothing ticked, and loads it at once', async () => {
     const fake = placementSite();
     const app = await openPlacement(fake);
     await chooseAndWait(app, '본관 101호');
@@ -294,9 +294,29 @@ describe('PlacementScreen visits', () => {
     await app.navigate('/placement');
     await screen.findByRole('heading', { name: '물품배치' });
     await waitFor(() => expect(screen.queryByText('불러오는 중')).toBeNull());
+    expect(locationSelect()).toHaveTextContent('본관 101호');
+    expect(box(/^전부표시/)).not.toBeChecked();
+    expect(squares()).toEqual([]);
+    expect(placementRequests(fake)).toEqual(['', '?location_code_id=4', '?location_code_id=4']);
+  });
+
+  it('forgets the room at sign-out, so that the next user starts with none', async () => {
+    const fake = placementSite();
+    const app = await openPlacement(fake);
+    await chooseAndWait(app, '본관 101호');
+    await app.navigate('/settings');
+    await app.user.click(await screen.findByRole('button', { name: '로그아웃' }));
+    await app.user.click(screen.getAllByRole('button', { name: '로그아웃' })[1]!);
+    await app.user.type(await screen.findByLabelText('휴대폰 번호'), '01012345678');
+    await app.user.type(screen.getByLabelText('아이디'), 'kim');
+    await app.user.type(screen.getByLabelText('비밀번호'), 'pw');
+    await app.user.click(screen.getByRole('button', { name: '로그인' }));
+    await screen.findByRole('heading', { name: '물품등록' });
+    await app.navigate('/placement');
+    await screen.findByRole('heading', { name: '물품배치' });
+    await waitFor(() => expect(screen.queryByText('불러오는 중')).toBeNull());
     expect(locationSelect()).toHaveTextContent('선택안함');
-    expect(screen.queryAllByRole('checkbox')).toEqual([]);
-    expect(placementRequests(fake)).toEqual(['', '?location_code_id=4', '']);
+    expect(placementRequests(fake).at(-1)).toBe('');
   });
 
   it('"실사" stands beside a chosen location and opens its stock-take', async () => {

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
+import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlacementLayout } from '../../services/placementRecords';
 import type { BoardMarker } from './boardGeometry';
@@ -94,9 +95,11 @@ const three = [marker(3, 10, 20), marker(1, 40, 20, ''), marker(2, 5, 30)];
 function renderSheet(markers: readonly BoardMarker[], sheetLayout = layout) {
   const commits = { count: 0 };
   const sheet = (next: readonly BoardMarker[], nextLayout = sheetLayout) => (
-    <Profiler id="sheet" onRender={() => (commits.count += 1)}>
-      <PlacementSheet layout={nextLayout} markers={next} />
-    </Profiler>
+    <MemoryRouter>
+      <Profiler id="sheet" onRender={() => (commits.count += 1)}>
+        <PlacementSheet layout={nextLayout} markers={next} />
+      </Profiler>
+    </MemoryRouter>
   );
   const view = render(sheet(markers));
   return { ...view, commits, update: (next: readonly BoardMarker[], nextLayout?: PlacementLayout) => view.rerender(sheet(next, nextLayout)) };
@@ -128,15 +131,15 @@ describe('PlacementSheet', () => {
     // The board's bottom lies at 12 + 10 + 300 = 322 below the body's top; its left edge at 22.
     expect(callouts()).toEqual([
       ['물품 3(의자)', '22px', '338px'],
-      ['—(의자)', '22px', '368px'],
-      ['물품 2(의자)', '22px', '398px'],
+      ['—(의자)', '22px', '382px'],
+      ['물품 2(의자)', '22px', '426px'],
     ]);
     expect(lines()).toEqual([
       [40, 57, 22, 349],
-      [70, 57, 22, 379],
-      [35, 67, 22, 409],
+      [70, 57, 22, 393],
+      [35, 67, 22, 437],
     ]);
-    expect(bodyElement().style.minHeight).toBe(`${398 + 22 + 12}px`);
+    expect(bodyElement().style.minHeight).toBe(`${426 + 22 + 12}px`);
     // No tab bar: the window's 768 px less 61, less the sheet's top and 12.
     expect(sheetElement().style.height).toBe(`${768 - 61 - 100 - 12}px`);
   });
@@ -148,8 +151,8 @@ describe('PlacementSheet', () => {
     expect(document.querySelector<HTMLElement>('.placement-board__box')).toHaveStyle({ width: '160px', height: '160px' });
     expect(callouts().map(([, left, top]) => [left, top])).toEqual([
       ['17px', '183px'],
-      ['17px', '213px'],
-      ['17px', '243px'],
+      ['17px', '227px'],
+      ['17px', '271px'],
     ]);
     expect(lines()[0]).toEqual([26, 35, 17, 194]);
     expect(commits.count).toBeLessThanOrEqual(3);
@@ -175,9 +178,9 @@ describe('PlacementSheet', () => {
     expect(commits.count - before).toBeLessThanOrEqual(2);
     expect(callouts()).toEqual([
       ['물품 3(의자)', '22px', '338px'],
-      ['—(의자)', '22px', '368px'],
-      ['물품 2(의자)', '22px', '398px'],
-      ['책상(의자)', '22px', '428px'],
+      ['—(의자)', '22px', '382px'],
+      ['물품 2(의자)', '22px', '426px'],
+      ['책상(의자)', '22px', '470px'],
     ]);
     expect(sizesChange()).toBe(0);
   });
@@ -194,9 +197,25 @@ describe('PlacementSheet', () => {
   it('a sheet whose callouts need more than the room below is as tall as they need', () => {
     const many = Array.from({ length: 20 }, (_, index) => marker(index + 1, 10, index * 14));
     renderSheet(many);
-    const needed = 338 + 19 * 30 + 22 + 12;
+    const needed = 338 + 19 * 44 + 22 + 12;
     expect(bodyElement().style.minHeight).toBe(`${needed}px`);
     expect(sheetElement().style.height).toBe(`${needed}px`);
+  });
+
+  it('makes each square and each callout a link to its item', () => {
+    renderSheet(three);
+    expect(screen.getAllByRole('link').map((link) => [link.textContent, link.getAttribute('href')])).toEqual([
+      ['물품 3(의자)', '/items/3'],
+      ['—(의자)', '/items/1'],
+      ['물품 2(의자)', '/items/2'],
+    ]);
+    // The squares are the same links for the pointer, kept out of the keyboard's and the reader's way.
+    const squares = [...document.querySelectorAll<HTMLAnchorElement>('a[data-marker-id]')];
+    expect(squares.map((square) => [square.dataset.markerId, square.getAttribute('href'), square.tabIndex, square.getAttribute('aria-hidden')])).toEqual([
+      ['3', '/items/3', -1, 'true'],
+      ['1', '/items/1', -1, 'true'],
+      ['2', '/items/2', -1, 'true'],
+    ]);
   });
 
   it('draws no callout layer without markers, and the plan at scale 1.5', () => {

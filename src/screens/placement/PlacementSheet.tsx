@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Link } from 'react-router';
 import type { PlacementLayout } from '../../services/placementRecords';
-import type { BoardMarker } from './boardGeometry';
+import { itemPath, type BoardMarker } from './boardGeometry';
 import { PlacementBoard } from './PlacementBoard';
 import {
   bottomLimit,
@@ -116,7 +117,10 @@ export function PlacementSheet({ layout, markers }: PlacementSheetProps) {
                   // Cut at the sheet's right padding, wherever the column starts.
                   style={{ left: place.left, top: place.top, maxWidth: `calc(100% - ${place.left}px)` }}
                 >
-                  {calloutText(marker.name, marker.categoryName)}
+                  <Link className="placement-callout__link" to={itemPath(marker.id)}>
+                    <span className="placement-callout__text">{calloutText(marker.name, marker.categoryName)}</span>
+                    <span className="placement-callout__hit" />
+                  </Link>
                 </li>
               );
             })}

@@ -1,5 +1,6 @@
 import { isHorizontalSide, isMarkerSide } from '../../controls/locationLayouts';
 import type { PlacementLayout } from '../../services/placementRecords';
+import { pathSegment } from '../../net/pathSegment';
 
 /** Frame margin around the board and thickness of the side bar, in layout units. */
 export const boardMargin = 10;
@@ -98,6 +99,11 @@ export function sideBarBox(side: string, frame: BoardFrame): Box | null {
 }
 
 /** A marker's square relative to the board's inner corner; neither place nor edge is rounded. */
+/** The detail screen of a marker's item. */
+export function itemPath(markerId: number): string {
+  return `/items/${pathSegment(String(markerId))}`;
+}
+
 export function squareBox(marker: Pick<BoardMarker, 'x' | 'y'>, scale: number): SquareBox {
   const edge = squareSize * scale;
   return { left: marker.x * scale, top: marker.y * scale, width: edge, height: edge, fontSize: Math.round(edge * squareNumberShare) };

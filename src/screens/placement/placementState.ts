@@ -30,7 +30,7 @@ export type PlacementEvent =
   | { type: 'showAll'; on: boolean }
   | { type: 'tick'; id: string; on: boolean };
 
-/** Each visit starts afresh: nothing chosen, nothing ticked, a load without a location. */
+/** A first visit: nothing chosen, nothing ticked, a load without a location. */
 export const initialPlacementState: PlacementState = {
   locations: [],
   selected: '',
@@ -42,6 +42,11 @@ export const initialPlacementState: PlacementState = {
   loading: true,
   load: { serial: 1, location: '' },
 };
+
+/** A visit that comes back to the room chosen before loads that room at once; nothing is ticked. */
+export function placementStart(room: string): PlacementState {
+  return { ...initialPlacementState, selected: room, load: { serial: 1, location: room } };
+}
 
 /** Disposal locations hold no room to show. */
 const disposalMark = '폐기';

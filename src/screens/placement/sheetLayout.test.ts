@@ -49,20 +49,20 @@ describe('layOutCallouts', () => {
 
   it.each([
     {
-      name: 'three squares give a column of callouts 30 px apart under the board',
+      name: 'three squares give a column of callouts 44 px apart (a thumb’s reach each) under the board',
       squares: [square(1, 60, 160), square(2, 100, 200), square(3, 80, 240)],
       layout: {
         callouts: [
           { id: 1, top: 216, left: 30 },
-          { id: 2, top: 246, left: 30 },
-          { id: 3, top: 276, left: 30 },
+          { id: 2, top: 260, left: 30 },
+          { id: 3, top: 304, left: 30 },
         ],
         lines: [
           { x1: 47, y1: 74, x2: 30, y2: 227 },
-          { x1: 87, y1: 114, x2: 30, y2: 257 },
-          { x1: 67, y1: 154, x2: 30, y2: 287 },
+          { x1: 87, y1: 114, x2: 30, y2: 271 },
+          { x1: 67, y1: 154, x2: 30, y2: 315 },
         ],
-        needed: 310,
+        needed: 338,
       },
     },
     {
@@ -71,15 +71,15 @@ describe('layOutCallouts', () => {
       layout: {
         callouts: [
           { id: 4, top: 216, left: 30 },
-          { id: 2, top: 246, left: 30 },
-          { id: 9, top: 276, left: 30 },
+          { id: 2, top: 260, left: 30 },
+          { id: 9, top: 304, left: 30 },
         ],
         lines: [
           { x1: 47, y1: 74, x2: 30, y2: 227 },
-          { x1: 77, y1: 74, x2: 30, y2: 257 },
-          { x1: 77, y1: 74, x2: 30, y2: 287 },
+          { x1: 77, y1: 74, x2: 30, y2: 271 },
+          { x1: 77, y1: 74, x2: 30, y2: 315 },
         ],
-        needed: 310,
+        needed: 338,
       },
     },
     {

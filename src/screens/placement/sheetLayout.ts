@@ -1,7 +1,10 @@
 /** Height of a callout, in pixels. */
 export const calloutHeight = 22;
-/** Vertical gap between two callouts, in pixels. */
-export const calloutGap = 8;
+/**
+ * Vertical gap between two callouts, in pixels: with the callout's own height a thumb's reach
+ * (44 px), so that each callout's touch area reaches half the gap up and down and meets the next.
+ */
+export const calloutGap = 22;
 /** From the board's bottom edge to the first callout. */
 export const calloutsOffset = 16;
 /** The sheet body's inner spacing on every side; also left below the last callout. */

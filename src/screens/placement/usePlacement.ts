@@ -3,11 +3,12 @@ import { useLatestTask } from '../../controls/useLatestTask';
 import { failureText } from '../../net/ApiError';
 import type { PlacementData } from '../../services/placementRecords';
 import { fetchPlacements, placementsFailed } from '../../services/placements';
-import { boardMarkers, initialPlacementState, placementReducer, type PlacementLoad } from './placementState';
+import { rememberedRoom, rememberRoom } from './placementRoom';
+import { boardMarkers, placementReducer, placementStart, type PlacementLoad } from './placementState';
 
 /** The placement screen's state, its loads and the user's choices. */
 export function usePlacement() {
-  const [state, dispatch] = useReducer(placementReducer, initialPlacementState);
+  const [state, dispatch] = useReducer(placementReducer, rememberedRoom(), placementStart);
   const startTask = useLatestTask();
   // StrictMode runs the effect twice for one load; both runs share its one request.
   const running = useRef<{ load: PlacementLoad; answer: Promise<PlacementData> } | null>(null);
@@ -27,6 +28,10 @@ export function usePlacement() {
       },
     );
   }, [load, startTask]);
+
+  // What the screen shows is kept, a room that vanished from the site included.
+  const { selected } = state;
+  useEffect(() => rememberRoom(selected), [selected]);
 
   const { categories, showAll, ticked } = state;
   const markers = useMemo(() => boardMarkers(categories, showAll, ticked), [categories, showAll, ticked]);

@@ -46,6 +46,20 @@ describe('SettingsScreen account', () => {
   });
 });
 
+describe('SettingsScreen sign-in state', () => {
+  it.each([
+    { host: 'the phone, which keeps the sign-in', native: true, state: '로그인 유지 중', note: null },
+    { host: 'a plain browser, where a reload signs out', native: false, state: '로그인 중', note: /새로고침하면 다시 로그인해야 합니다/ },
+  ] satisfies { host: string; native: boolean; state: string; note: RegExp | null }[])('says what is true in $host', async ({ native, state, note }) => {
+    const fake = fakePlatform({ native, responder: fakeSites() });
+    await renderWithApp({ path: '/settings', fake, env: demoEnv });
+    const section = await screen.findByRole('region', { name: '로그인 상태' });
+    expect(within(section).getByText(state)).toBeInTheDocument();
+    if (note) expect(within(section).getByText(note)).toBeInTheDocument();
+    else expect(within(section).queryByText(/다시 로그인/)).toBeNull();
+  });
+});
+
 describe('SettingsScreen sign-out', () => {
   it('the confirmation closes by "취소" and by a touch outside', async () => {
     const app = await renderWithApp({ path: '/settings', env: demoEnv });

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
 import { formatPhone } from '../../auth/phone';
+import { keepsSignIn } from '../../auth/storedSession';
 import { PageHeader } from '../../controls/PageHeader';
 import { readScanSound, writeScanSound } from '../../controls/scanSound';
 import { useLatestTask } from '../../controls/useLatestTask';
@@ -13,6 +14,12 @@ import './SettingsScreen.css';
 
 export const appVersion = 'Version:1.1[1012-1]';
 
+/** The sign-in state as it is in each host: a plain browser keeps no sign-in, so a reload ends it. */
+export const signInStateTexts = {
+  kept: { state: '로그인 유지 중', note: '' },
+  notKept: { state: '로그인 중', note: '브라우저에서는 로그인을 저장하지 않으므로 새로고침하면 다시 로그인해야 합니다.' },
+} as const;
+
 export function SettingsScreen() {
   const { user, phoneRead, logout } = useAuth();
   const navigate = useNavigate();
@@ -22,6 +29,7 @@ export function SettingsScreen() {
   // A second tap can arrive before the disabled buttons are drawn.
   const started = useRef(false);
 
+  const signInState = keepsSignIn() ? signInStateTexts.kept : signInStateTexts.notKept;
   const phone = user?.phone ? formatPhone(user.phone) : phoneRead.phone ? formatPhone(phoneRead.phone) : '—';
 
   async function signOut() {
@@ -62,9 +70,10 @@ export function SettingsScreen() {
           로그인 상태
         </h2>
         <p className="settings__state">
-          <span>로그인 유지 중</span>
+          <span>{signInState.state}</span>
           <span className="settings__hint">마지막 로그인 {formatSeoulDateTime(user?.lastLoginAt)}</span>
         </p>
+        {signInState.note !== '' && <p className="settings__note">{signInState.note}</p>}
       </section>
 
       <ScanSoundSetting />

@@ -17,8 +17,10 @@ interface RejectDialogProps {
 export function RejectDialog({ reason, error, busy, onReason, onSubmit, onClose }: RejectDialogProps) {
   return (
     <Modal title="거절사유" onClose={onClose}>
+      {/* The app says what is missing in its own words: the browser's bubble would speak the browser's language. */}
       <form
         className="reject-dialog"
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           onSubmit();
@@ -29,7 +31,7 @@ export function RejectDialog({ reason, error, busy, onReason, onSubmit, onClose 
           aria-label="거절사유"
           rows={4}
           maxLength={reasonMaxLength}
-          required
+          aria-required="true"
           value={reason}
           onChange={(event) => onReason(event.target.value)}
         />

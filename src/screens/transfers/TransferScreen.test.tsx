@@ -276,7 +276,7 @@ describe('TransferScreen approve', () => {
       () => json(200, { data: approved ? [] : cards }),
     );
     await app.user.click(within(card('책상')).getByRole('button', { name: '승인' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('호실담당자 승인을 마쳤습니다.');
+    expect(await screen.findByText('호실담당자 승인을 마쳤습니다.')).toHaveAttribute('role', 'status');
     await waitFor(() => expect(screen.queryByText('책상')).toBeNull());
     expect(screen.queryByText('요청한 이동이 없습니다.')).toBeNull();
     const [post] = app.requests('approve');
@@ -316,7 +316,7 @@ describe('TransferScreen approve', () => {
     expect(app.requests('approve')).toHaveLength(1);
 
     await act(async () => held.resolve(json(200, {})));
-    expect(await screen.findByRole('alert')).toHaveTextContent('이동을 승인했습니다.');
+    expect(await screen.findByText('이동을 승인했습니다.')).toHaveAttribute('role', 'status');
   });
 });
 
@@ -334,7 +334,7 @@ describe('TransferScreen reject', () => {
     expect(reason).toHaveAttribute('rows', '4');
     await app.user.type(reason, '  자리가 없습니다 ');
     await app.user.click(within(dialog).getByRole('button', { name: '저장' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('이동을 거절했습니다.');
+    expect(await screen.findByText('이동을 거절했습니다.')).toHaveAttribute('role', 'status');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(app.requests('reject').map((request) => [request.headers['content-type'], request.body])).toEqual([
       ['application/json', { rejection_reason: '자리가 없습니다' }],
@@ -342,10 +342,16 @@ describe('TransferScreen reject', () => {
     await waitFor(() => expect(app.listQueries()).toHaveLength(2));
   });
 
-  it('refuses a reason of blanks in the dialog and sends nothing; typing clears the error', async () => {
+  it.each([
+    { what: 'an empty reason', typed: '' },
+    { what: 'a reason of blanks', typed: '   ' },
+  ] satisfies { what: string; typed: string }[])('refuses $what in the dialog in its own words and sends nothing; typing clears the error', async ({ typed }) => {
     const app = await open();
     const dialog = await openDialog(app);
-    await app.user.type(within(dialog).getByRole('textbox', { name: '거절사유' }), '   ');
+    const reason = within(dialog).getByRole('textbox', { name: '거절사유' });
+    expect(reason).toBeRequired();
+    expect(reason).toBeValid();
+    if (typed !== '') await app.user.type(reason, typed);
     await app.user.click(within(dialog).getByRole('button', { name: '저장' }));
     expect(within(dialog).getByRole('alert')).toHaveTextContent('거절사유를 입력하세요.');
     await app.user.type(within(dialog).getByRole('textbox', { name: '거절사유' }), 'x');
@@ -412,7 +418,7 @@ describe('TransferScreen cancel', () => {
   it('sends one POST without a body, closes, shows the message and reloads', async () => {
     const app = await open({ 'POST /api/v1/transfers/1/cancel': json(200, { status: '이동요청을 취소했습니다.' }) });
     await confirmCancel(app);
-    expect(await screen.findByRole('alert')).toHaveTextContent('이동요청을 취소했습니다.');
+    expect(await screen.findByText('이동요청을 취소했습니다.')).toHaveAttribute('role', 'status');
     expect(screen.queryByRole('dialog')).toBeNull();
     const posts = app.requests('cancel');
     expect(posts).toHaveLength(1);

@@ -76,7 +76,7 @@ function TransferView() {
         </div>
       </div>
 
-      <AlertLine className="transfers__message" text={state.message} />
+      <AlertLine className="transfers__message" text={state.message} tone={state.messageTone} />
       {state.loading && (
         <p className="list-note" role="status">
           불러오는 중

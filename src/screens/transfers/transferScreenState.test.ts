@@ -43,6 +43,7 @@ function view(state: TransferScreenState) {
     emptyText: state.emptyText,
     loading: state.loading,
     message: state.message,
+    messageTone: state.messageTone,
     load: state.load && { serial: state.load.serial, ...state.load.filter },
     rejectTarget: state.rejectTarget?.id ?? null,
     reason: state.reason,
@@ -66,6 +67,7 @@ describe('the first showing', () => {
       emptyText: '',
       loading: true,
       message: '',
+      messageTone: 'error',
       load: { serial: 1, action: 'request', status: 'all', start: today, end: today },
       rejectTarget: null,
       reason: '',
@@ -158,7 +160,7 @@ describe('actions', () => {
       what: 'an approval shows its message and reloads, keeping the message',
       start: shown(),
       events: [{ type: 'approveStarted', id: '1' }, { type: 'approveEnded', id: '1', outcome: ok('승인했습니다') }],
-      expected: { busy: [], message: '승인했습니다', cards: [], loading: true, load: { serial: 2, action: 'request', status: 'all', start: today, end: today } },
+      expected: { busy: [], message: '승인했습니다', messageTone: 'success', cards: [], loading: true, load: { serial: 2, action: 'request', status: 'all', start: today, end: today } },
     },
     {
       what: 'the message outlives its own reload, also when the section comes back empty',
@@ -168,7 +170,7 @@ describe('actions', () => {
         { type: 'approveEnded', id: '1', outcome: ok('승인했습니다') },
         { type: 'loaded', serial: 2, list: { cards: [], empty: '요청한 이동이 없습니다.' } },
       ],
-      expected: { message: '승인했습니다', emptyText: '요청한 이동이 없습니다.', loading: false },
+      expected: { message: '승인했습니다', messageTone: 'success', emptyText: '요청한 이동이 없습니다.', loading: false },
     },
     {
       what: 'a later load of another cause clears the message',
@@ -191,13 +193,13 @@ describe('actions', () => {
       what: 'a failed reload replaces the message',
       start: shown(),
       events: [{ type: 'approveEnded', id: '1', outcome: ok('승인했습니다') }, { type: 'loadFailed', serial: 2, message: '불러오지 못함' }],
-      expected: { message: '불러오지 못함', cards: [], loading: false },
+      expected: { message: '불러오지 못함', messageTone: 'error', cards: [], loading: false },
     },
     {
       what: 'a failed approval shows its message and does not reload',
       start: shown(),
       events: [{ type: 'approveStarted', id: '1' }, { type: 'approveEnded', id: '1', outcome: failed('승인 권한이 없습니다') }],
-      expected: { busy: [], message: '승인 권한이 없습니다', cards: ['1', '2'], loading: false, load: null },
+      expected: { busy: [], message: '승인 권한이 없습니다', messageTone: 'error', cards: ['1', '2'], loading: false, load: null },
     },
     {
       what: 'the end of one card’s action keeps the other card busy',
@@ -250,13 +252,13 @@ describe('the reject dialog', () => {
       what: 'a rejection closes the dialog, shows its message and reloads',
       start: shown(),
       events: [...opened, { type: 'rejectStarted', id: '1' }, { type: 'rejectEnded', id: '1', outcome: ok('거절했습니다') }],
-      expected: { rejectTarget: null, reason: '', busy: [], message: '거절했습니다', loading: true, load: { serial: 2, action: 'request', status: 'all', start: today, end: today } },
+      expected: { rejectTarget: null, reason: '', busy: [], message: '거절했습니다', messageTone: 'success', loading: true, load: { serial: 2, action: 'request', status: 'all', start: today, end: today } },
     },
     {
       what: 'a settled transfer closes the dialog, shows the failure and reloads',
       start: shown(),
       events: [...opened, { type: 'rejectStarted', id: '1' }, { type: 'rejectEnded', id: '1', outcome: failed('이미 취소된 이동입니다.', settled) }],
-      expected: { rejectTarget: null, reason: '', message: '이미 취소된 이동입니다.', loading: true },
+      expected: { rejectTarget: null, reason: '', message: '이미 취소된 이동입니다.', messageTone: 'error', loading: true },
     },
     {
       what: 'another refusal stays in the dialog with the reason as typed, whatever its words',
@@ -309,7 +311,7 @@ describe('the cancel confirmation', () => {
     {
       what: 'a cancel closes the confirmation, shows its message and reloads',
       events: [{ type: 'cancelAsked', card: a }, { type: 'cancelStarted', id: '1' }, { type: 'cancelEnded', id: '1', outcome: ok('취소했습니다') }],
-      expected: { cancelTarget: null, busy: [], message: '취소했습니다', cannotCancel: false, loading: true },
+      expected: { cancelTarget: null, busy: [], message: '취소했습니다', messageTone: 'success', cannotCancel: false, loading: true },
     },
     {
       what: 'an approved transfer opens the notice, without a message or a reload',
@@ -319,7 +321,7 @@ describe('the cancel confirmation', () => {
     {
       what: 'a failure naming an approval without the code is an ordinary failure',
       events: [{ type: 'cancelAsked', card: a }, { type: 'cancelStarted', id: '1' }, { type: 'cancelEnded', id: '1', outcome: failed('승인 권한이 없습니다') }],
-      expected: { cancelTarget: null, cannotCancel: false, message: '승인 권한이 없습니다', loading: true },
+      expected: { cancelTarget: null, cannotCancel: false, message: '승인 권한이 없습니다', messageTone: 'error', loading: true },
     },
     {
       what: 'a settled transfer shows the failure and reloads',

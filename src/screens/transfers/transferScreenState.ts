@@ -1,3 +1,4 @@
+import type { MessageTone } from '../../controls/AlertLine';
 import { ApiError, failureText } from '../../net/ApiError';
 import type { ItemImage } from '../../services/itemRecords';
 import {
@@ -69,6 +70,8 @@ export interface TransferScreenState {
   loading: boolean;
   /** The one message line: failures and the results of actions. */
   message: string;
+  /** Whether the line tells of a failure or of an action that went through. */
+  messageTone: MessageTone;
   /** The load being waited for; null when none runs. */
   load: TransferLoad | null;
   /** Loads asked for so far, the refused ones included: a result of an earlier one is dropped. */
@@ -121,6 +124,7 @@ export function initialTransferState(today: string, view: TransferView | null = 
     emptyText: '',
     loading: true,
     message: '',
+    messageTone: 'error',
     load: { serial: 1, filter },
     loads: 1,
     lightbox: null,
@@ -162,7 +166,7 @@ function startLoad(state: TransferScreenState, keepMessage: boolean): TransferSc
   const loads = state.loads + 1;
   const cleared = { ...state, cards: [], emptyText: '', loads };
   const problem = periodProblem(state.start, state.end);
-  if (problem !== null) return { ...cleared, loading: false, message: problem, load: null };
+  if (problem !== null) return { ...cleared, loading: false, message: problem, messageTone: 'error', load: null };
   const filter: TransferFilter = { action: state.action, status: state.status, start: state.start, end: state.end };
   return { ...cleared, loading: true, message: keepMessage ? state.message : '', load: { serial: loads, filter } };
 }
@@ -171,6 +175,11 @@ function withFilters(state: TransferScreenState, next: Partial<Pick<TransferScre
   const changed = { ...state, ...next };
   const same = changed.action === state.action && changed.status === state.status && changed.start === state.start && changed.end === state.end;
   return same ? state : startLoad(changed, false);
+}
+
+/** An action's result as the message line shows it: a success is not drawn as a failure. */
+function outcomeLine(outcome: ActionOutcome): Pick<TransferScreenState, 'message' | 'messageTone'> {
+  return { message: outcome.message, messageTone: outcome.ok ? 'success' : 'error' };
 }
 
 function markBusy(busy: ReadonlySet<string>, id: string): ReadonlySet<string> {
@@ -199,7 +208,7 @@ export function transferReducer(state: TransferScreenState, event: TransferEvent
       return { ...state, cards: event.list.cards, emptyText: event.list.empty, loading: false, load: null };
     case 'loadFailed':
       if (state.load?.serial !== event.serial) return state;
-      return { ...state, cards: [], emptyText: '', loading: false, message: event.message, load: null };
+      return { ...state, cards: [], emptyText: '', loading: false, message: event.message, messageTone: 'error', load: null };
 
     case 'photosOpened':
       return { ...state, lightbox: { name: event.card.name, images: cardImages(event.card) } };
@@ -209,7 +218,7 @@ export function transferReducer(state: TransferScreenState, event: TransferEvent
     case 'approveStarted':
       return { ...state, busy: markBusy(state.busy, event.id), message: '' };
     case 'approveEnded': {
-      const ended = { ...state, busy: clearBusy(state.busy, event.id), message: event.outcome.message };
+      const ended = { ...state, busy: clearBusy(state.busy, event.id), ...outcomeLine(event.outcome) };
       // A failed approval leaves the list as it is.
       return event.outcome.ok ? startLoad(ended, true) : ended;
     }
@@ -231,9 +240,9 @@ export function transferReducer(state: TransferScreenState, event: TransferEvent
       const dialogOfThisCard = state.rejectTarget?.id === event.id;
       if (outcome.ok || outcome.code === transferFailureCodes.settled) {
         const closed = dialogOfThisCard ? { rejectTarget: null, reason: '', dialogError: '' } : {};
-        return startLoad({ ...state, busy, ...closed, message: outcome.message }, true);
+        return startLoad({ ...state, busy, ...closed, ...outcomeLine(outcome) }, true);
       }
-      return dialogOfThisCard ? { ...state, busy, dialogError: outcome.message } : { ...state, busy, message: outcome.message };
+      return dialogOfThisCard ? { ...state, busy, dialogError: outcome.message } : { ...state, busy, ...outcomeLine(outcome) };
     }
 
     case 'cancelAsked':
@@ -247,7 +256,7 @@ export function transferReducer(state: TransferScreenState, event: TransferEvent
       const closed = state.cancelTarget?.id === event.id ? { cancelTarget: null } : {};
       const ended = { ...state, busy: clearBusy(state.busy, event.id), ...closed };
       if (!outcome.ok && outcome.code === transferFailureCodes.approved) return { ...ended, cannotCancel: true };
-      return startLoad({ ...ended, message: outcome.message }, true);
+      return startLoad({ ...ended, ...outcomeLine(outcome) }, true);
     }
     case 'noticeClosed':
       return { ...state, cannotCancel: false };
