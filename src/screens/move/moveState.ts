@@ -150,8 +150,9 @@ function scanned(state: MoveSession, code: ScanMeaning, text: string, at: number
   const known = state.rows.find((row) => row.key === key);
   if (known) {
     // A code of a row in the list (its label again, or its number) finds it; a refused code is refused again.
-    const result = rowFailed(known) ? say(state, known.status === 'refused' ? known.message : `${rowName(known)}: ${rowLine(known)}`, 'error') : say(state, `${rowName(known)}: ${moveTexts.again}`, 'found');
-    return { ...state, recent, ...result };
+    if (!rowFailed(known)) return { ...state, recent, ...say(state, `${rowName(known)}: ${moveTexts.again}`, 'found') };
+    const text = known.status === 'refused' ? known.message : `${rowName(known)}: ${rowLine(known)}`;
+    return { ...state, recent, ...say(state, text, 'error') };
   }
   const refused = refusal(code);
   if (refused !== null) return { ...state, recent, rows: [...state.rows, newRow(key, 'refused', '', refused, true)], ...say(state, refused, 'error') };
@@ -163,9 +164,8 @@ function scanned(state: MoveSession, code: ScanMeaning, text: string, at: number
 function readResult(state: MoveSession, key: string): MoveSession {
   const row = state.rows.find((candidate) => candidate.key === key);
   if (!row?.scanned) return state;
-  const line = rowLine(row);
   if (row.status === 'ready') return { ...state, ...say(state, `${rowName(row)} 추가`, 'found') };
-  return { ...state, ...say(state, `${rowName(row)}: ${line}`, rowFailed(row) ? 'error' : 'found') };
+  return { ...state, ...say(state, `${rowName(row)}: ${rowLine(row)}`, rowFailed(row) ? 'error' : 'found') };
 }
 
 export function moveReducer(state: MoveSession | null, event: MoveEvent): MoveSession | null {
