@@ -74,6 +74,44 @@ describe('moving many items', () => {
   });
 });
 
+describe('a hardware scanner on the move screen', () => {
+  it('bursts typed over the focused "스캔" button: a label adds its item, its 자산번호 finds the row, another number is not in the list', async () => {
+    const numbered = new Map(
+      (h.standIn.siteA.db.prepare(`SELECT id, asset_no AS assetNo FROM items WHERE asset_no IS NOT NULL`).all() as { id: number; assetNo: string }[]).map((row) => [row.id, row.assetNo]),
+    );
+    // The last one, clear of the items the camera tests move; a number a scanner types as it stands.
+    const item = editableItems(h, `c.name NOT IN ('${room}', '폐기창고')`)
+      .filter((candidate) => /^[!-~]+$/.test(numbered.get(candidate.id) ?? ''))
+      .at(-1);
+    const roomId = (h.standIn.siteA.db.prepare('SELECT id FROM codes WHERE name = ?').get(room) as { id: number } | undefined)?.id;
+    if (!item || roomId === undefined) throw new Error('the seed lacks the numbered item this test needs');
+    const page = await h.newPage();
+    const traffic = itemTraffic(page);
+    await launchSignedIn(page, `/move?to=${roomId}`);
+    await page.getByRole('combobox', { name: '이동할 위치' }).filter({ hasText: room }).waitFor();
+
+    // The scanner's Enter lands on the focused button, which must not take it as a press.
+    await page.getByRole('button', { name: '스캔', exact: true }).focus();
+    const burst = async (text: string) => {
+      await page.keyboard.type(text, { delay: 5 });
+      await page.keyboard.press('Enter');
+    };
+    await burst(`${h.standIn.siteA.url}/items/${item.id}/edit`);
+    await rowOf(page, item.name).getByText(`현재 위치: ${item.location}`).waitFor();
+    await burst(numbered.get(item.id) ?? '');
+    await burst('NO-SUCH-1');
+    const lines = page.getByRole('list', { name: '스캔 기록' }).getByRole('listitem');
+    await lines.filter({ hasText: '목록에 없는 바코드입니다: NO-SUCH-1' }).waitFor();
+    expect(await lines.allTextContents()).toEqual(['목록에 없는 바코드입니다: NO-SUCH-1', `${item.name}: 이미 목록에 있는 물품입니다.`, `${item.name} 추가`]);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: '이동 (1)' }).click();
+    await rowOf(page, item.name).getByText('이동 요청함', { exact: true }).waitFor();
+    expect(traffic).toEqual([`GET ${item.id}`, `POST ${item.id}`]);
+  });
+});
+
 describe('a selection across lookup pages', () => {
   it('30 rows ticked over three pages print on two A4 sheets, the first label at the chosen start cell', async () => {
     const page = await h.newPage({ width: 1000, height: 1200 });

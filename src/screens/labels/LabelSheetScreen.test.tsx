@@ -145,6 +145,25 @@ describe('LabelSheetScreen', () => {
     expect(pages.map((page) => page.texts.map((text) => text.text))).toEqual([['회의용 의자', '자산번호 AS-1 · 본관 101호', 'A 기관', '불러오지 못했습니다', '물품 2']]);
   });
 
+  it('the PDF starts at the sheet\'s "처음 칸"', async () => {
+    vi.stubGlobal('fetch', async () => new Response(fontFile));
+    const fake = labelSite({ '1': json(200, { data: siteItem('1') }), '2': json(200, { data: siteItem('2') }) });
+    const app = await openSheet(fake, '?ids=1,2');
+    await waitFor(() => expect(printButton()).toBeEnabled());
+    await app.user.click(screen.getByRole('combobox', { name: '처음 칸' }));
+    await app.user.click(await screen.findByRole('option', { name: '5' }));
+    await waitFor(() => expect(app.search()).toBe('?ids=1,2&start=5'));
+    await app.user.click(screen.getByRole('button', { name: 'PDF로 인쇄' }));
+    await waitFor(() => expect(fake.pdfs).toHaveLength(1));
+    const [page] = await readPdf(fake.pdfs[0]?.bytes ?? new Uint8Array());
+    const mm = (value: number) => Math.round(value * 100) / 100;
+    // Cells 5 and 6 of 3 x 8 labels of 65 x 35 mm: the second row's last two, from margins of 7.5 and 8.5 mm.
+    expect(page?.clips.map((box) => [mm(box.left), mm(box.top), mm(box.width), mm(box.height)])).toEqual([
+      [72.5, 43.5, 65, 35],
+      [137.5, 43.5, 65, 35],
+    ]);
+  });
+
   it('nothing prints while every label failed', async () => {
     const fake = labelSite({ '1': json(404, {}) });
     await openSheet(fake, '?ids=1');

@@ -1,8 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { CodeFormat } from '../../platform';
 import { deferred, json, type FakePlatform, type Script } from '../../test/fakePlatform';
 import { renderLookup } from '../../test/lookupTesting';
 import { resetApp } from '../../test/renderWithApp';
+import { typeBurst } from '../../test/typeBurst';
 import { itemRequests, labelOf, moveItems, moveSite } from './moveTesting';
 
 afterEach(resetApp);
@@ -17,6 +19,10 @@ const rowOf = (name: string) => {
   return row;
 };
 const lineOf = (name: string) => rowOf(name).querySelector('.move-row__line')?.textContent ?? '';
+const rowLines = () =>
+  within(screen.getByRole('list', { name: '이동할 물품' }))
+    .getAllByRole('listitem')
+    .map((row) => row.querySelector('.move-row__line')?.textContent ?? '');
 
 async function choose(app: App, label: string, option: string) {
   await app.user.click(screen.getByRole('combobox', { name: label }));
@@ -33,6 +39,16 @@ async function openMove(fake: FakePlatform, path = '/move') {
 async function scan(fake: FakePlatform, ...texts: string[]) {
   for (const text of texts) await act(async () => fake.scan.sessions.at(-1)?.read(text));
 }
+
+async function readCode(fake: FakePlatform, text: string, format: CodeFormat) {
+  await act(async () => fake.scan.sessions.at(-1)?.read(text, format));
+}
+
+const scanLines = (within_: HTMLElement = document.body) =>
+  within(within_)
+    .getAllByRole('listitem')
+    .filter((line) => line.closest('[aria-label="스캔 기록"]'))
+    .map((line) => [line.textContent, line.className.split('--')[1]]);
 
 async function openCamera(app: App, fake: FakePlatform) {
   await app.user.click(screen.getByRole('button', { name: '스캔' }));
@@ -108,6 +124,65 @@ describe('move screen', () => {
     expect(lineOf('물품 1')).toBe('이동함');
     expect(itemRequests(fake)).toEqual(expect.arrayContaining(['GET 1', 'GET 77', 'GET 3', 'POST 1', 'POST 3']));
     expect(itemRequests(fake)).toHaveLength(5);
+  });
+
+  it('barcodes count by the rows’ 자산번호 and 관리번호; foreign and unmatched codes each give one error line, sound and vibration, and nothing is saved for them', async () => {
+    const fake = moveSite({ items: [{ id: 1, name: '물품 1', location: 1 }, { id: 2, name: '물품 2', location: 1, manageNo: 'M-2' }], role: 'admin' });
+    fake.scan.torch = true;
+    const app = await openMove(fake, '/move?to=2');
+    await openCamera(app, fake);
+    const dialog = screen.getByRole('dialog', { name: '이동 스캔' });
+    await app.user.click(await within(dialog).findByRole('button', { name: '조명' }));
+    expect(fake.scan.sessions.at(-1)?.torch).toEqual([true]);
+
+    await scan(fake, labelOf(1), labelOf(2));
+    await waitFor(() => expect(fake.feedback).toHaveLength(2));
+    await readCode(fake, 'AS-1', 'code_128');
+    await readCode(fake, 'M-2', 'data_matrix');
+    await readCode(fake, 'AS-9', 'ean_13');
+    await readCode(fake, 'https://b.example.kr/items/3/edit', 'qr_code');
+    await waitFor(() => expect(fake.feedback).toHaveLength(6));
+    expect(fake.feedback.map((call) => call.kind)).toEqual(['found', 'found', 'found', 'found', 'error', 'error']);
+    expect(within(dialog).getByRole('status')).toHaveTextContent('다른 사이트의 물품 라벨입니다.');
+    expect(scanLines(dialog)).toEqual([
+      ['다른 사이트의 물품 라벨입니다.', 'error'],
+      ['목록에 없는 바코드입니다: AS-9', 'error'],
+      ['물품 2: 이미 목록에 있는 물품입니다.', 'found'],
+      ['물품 1: 이미 목록에 있는 물품입니다.', 'found'],
+      ['물품 2 추가', 'found'],
+    ]);
+    expect(fake.scan.sessions.at(-1)?.stopped).toBe(false);
+
+    await app.user.click(within(dialog).getByRole('button', { name: '닫기' }));
+    expect(rowLines()).toEqual(['', '', '목록에 없는 바코드입니다: AS-9', '다른 사이트의 물품 라벨입니다.']);
+    await app.user.click(screen.getByRole('button', { name: '이동 (2)' }));
+    await waitFor(() => expect(lineOf('물품 2')).toBe('이동함'));
+    expect(itemRequests(fake)).toEqual(['GET 1', 'GET 2', 'POST 1', 'POST 2']);
+  });
+
+  it("a hardware scanner's burst counts on the screen itself, over a focused button, and not while leaving is asked", async () => {
+    const fake = moveSite({ items: moveItems(2), save: () => new Promise<Script>(() => {}) });
+    const app = await openMove(fake, '/move?to=2');
+    screen.getByRole('button', { name: '스캔' }).focus();
+    typeBurst(labelOf(1));
+    await waitFor(() => expect(lineOf('물품 1')).toBe(''));
+    typeBurst('AS-1');
+    typeBurst('Q-7');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(scanLines()).toEqual([
+      ['목록에 없는 바코드입니다: Q-7', 'error'],
+      ['물품 1: 이미 목록에 있는 물품입니다.', 'found'],
+      ['물품 1 추가', 'found'],
+    ]);
+    await waitFor(() => expect(fake.feedback.map((call) => call.kind)).toEqual(['found', 'found', 'error']));
+
+    await app.user.click(screen.getByRole('button', { name: '이동 (1)' }));
+    await app.user.click(screen.getByRole('button', { name: '설정' }));
+    const asking = await screen.findByRole('dialog', { name: '이동 저장 중' });
+    typeBurst(labelOf(2));
+    await app.user.click(within(asking).getByRole('button', { name: '머무르기' }));
+    expect(rowLines()).toEqual(['저장하는 중', '목록에 없는 바코드입니다: Q-7']);
+    expect(itemRequests(fake)).toEqual(['GET 1', 'POST 1']);
   });
 
   it('an item already at the destination says so and is not saved', async () => {

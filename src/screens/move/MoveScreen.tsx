@@ -1,15 +1,18 @@
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
 import { Field } from '../../controls/Field';
 import { Modal } from '../../controls/Modal';
 import { PageHeader, userLines } from '../../controls/PageHeader';
+import { ScanLines } from '../../controls/ScanLines';
+import { signalScan } from '../../controls/scanSound';
 import { SelectField } from '../../controls/SelectField';
+import { useKeyboardScanner } from '../../controls/useKeyboardScanner';
 import { useLeaveGuard } from '../../controls/useLeaveGuard';
 import { readSelection, subscribeSelection } from '../../services/itemSelection';
 import type { CodeOption } from '../../services/itemRecords';
 import { comesFromSelection, readMoveDestination } from './moveRoute';
-import { countOf, moveTexts, rowFailed, rowLine, savesRunning, type MoveRow, type MoveSession } from './moveState';
+import { countOf, moveTexts, rowFailed, rowLine, rowName, savesRunning, type MoveRow, type MoveSession } from './moveState';
 import { MoveScanDialog } from './MoveScanDialog';
 import { useMove } from './useMove';
 import './MoveScreen.css';
@@ -24,6 +27,9 @@ export default function MoveScreen() {
   const selection = useSyncExternalStore(subscribeSelection, readSelection);
   const [scanning, setScanning] = useState(false);
   const guard = useLeaveGuard(savesRunning(session));
+  useScanSignals(session);
+  // A hardware scanner types its codes into the screen or its camera dialog, not while leaving is asked.
+  useKeyboardScanner(session !== null && !guard.asking, (text) => move.scan({ text, format: 'unknown' }));
 
   const given = readMoveDestination(location.search);
   const fromSelection = comesFromSelection(location.state);
@@ -48,6 +54,7 @@ export default function MoveScreen() {
         <MoveBody
           session={session}
           selected={selection.items.length}
+          scanning={scanning}
           onScan={() => setScanning(true)}
           controls={move}
           onAddSelection={() => addSelection(readSelection().items)}
@@ -56,7 +63,7 @@ export default function MoveScreen() {
       {scanning && session && (
         <MoveScanDialog
           summary={`목록 ${session.rows.length}개 · 이동할 물품 ${countOf(session, 'ready')}개`}
-          line={session.line?.text ?? ''}
+          lines={session.lines}
           onCode={move.scan}
           onClose={() => setScanning(false)}
         />
@@ -78,15 +85,34 @@ export default function MoveScreen() {
   );
 }
 
+/**
+ * Sounds and vibrates each scan result once as it comes; results already there when the screen
+ * opens (they came while it was away) are not sounded again.
+ */
+function useScanSignals(session: MoveSession | null): void {
+  const signalled = useRef(session && { session: session.session, serial: session.serial });
+  useEffect(() => {
+    if (!session) return;
+    const last = signalled.current;
+    signalled.current = { session: session.session, serial: session.serial };
+    if (!last || last.session !== session.session || last.serial === session.serial) return;
+    // Two answers may land in one render: each result is signalled, the oldest first.
+    const fresh = session.lines.filter((line) => line.key > last.serial).reverse();
+    for (const line of fresh) signalScan(line.tone === 'error' ? 'error' : 'found');
+  });
+}
+
 interface MoveBodyProps {
   session: MoveSession;
   selected: number;
+  /** The camera dialog is open, and shows the scan results itself. */
+  scanning: boolean;
   onScan: () => void;
   onAddSelection: () => void;
   controls: ReturnType<typeof useMove>;
 }
 
-function MoveBody({ session, selected, onScan, onAddSelection, controls }: MoveBodyProps) {
+function MoveBody({ session, selected, scanning, onScan, onAddSelection, controls }: MoveBodyProps) {
   const { locations, destination, rows } = session;
   const chosen = locations?.find((option) => String(option.id) === destination) ?? null;
   const [withDisposal, setWithDisposal] = useState(false);
@@ -148,6 +174,11 @@ function MoveBody({ session, selected, onScan, onAddSelection, controls }: MoveB
           {summaryText(session)}
         </p>
       </div>
+      {!scanning && (
+        <div className="move__scans">
+          <ScanLines lines={session.lines} />
+        </div>
+      )}
       {rows.length === 0 ? (
         <p className="move__empty">물품 라벨을 스캔하거나 물품조회에서 선택한 물품을 추가하세요.</p>
       ) : (
@@ -184,7 +215,7 @@ const removable = new Set<MoveRow['status']>(['toRead', 'readFailed', 'refused',
 const MoveRowView = memo(function MoveRowView({ row, locationName, onRemove }: { row: MoveRow; locationName: string; onRemove: (key: string) => void }) {
   const line = rowLine(row);
   const numbers = numbersOf(row);
-  const name = row.item?.name || row.name || (row.status === 'refused' ? '읽은 코드' : `물품 ${row.key}`);
+  const name = rowName(row);
   const failed = rowFailed(row);
   const done = row.status === 'moved' || row.status === 'requested';
   return (

@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import type { ScanTone } from '../../controls/ScanLines';
 import { scanTexts } from '../../controls/scanState';
+import type { CodeFormat } from '../../platform';
+import { readScan, unmatchedLine } from '../../services/scannedCodes';
 import { aCode, anItem } from '../../test/itemFixtures';
-import { moveReducer, moveTexts, nextWork, savesRunning, startMoveSession, type MoveEvent, type MoveSession, type RowStatus } from './moveState';
+import { moveReducer, nextWork, savesRunning, scanRows, startMoveSession, type MoveEvent, type MoveSession, type RowStatus } from './moveState';
 
 const site = 'https://a.kr';
 const label = (id: string) => `${site}/items/${id}/edit`;
 const scan = (id: string, at = 0): MoveEvent => ({ type: 'scanned', code: { kind: 'item', id }, text: label(id), at });
 const foreign = (at = 0): MoveEvent => ({ type: 'scanned', code: { kind: 'other-site' }, text: 'https://b.kr/items/1/edit', at });
-const garbage = (at = 0): MoveEvent => ({ type: 'scanned', code: { kind: 'not-label' }, text: 'WIFI:S:office;;', at });
+const garbage = (at = 0): MoveEvent => ({ type: 'scanned', code: { kind: 'not-label', text: 'WIFI:S:office;;', url: false }, text: 'WIFI:S:office;;', at });
+/** A code as the camera reads it, whose meaning depends on the rows at the moment it is read. */
+type Step = MoveEvent | ((state: MoveSession | null) => MoveEvent);
+const barcode =
+  (text: string, format: CodeFormat = 'code_128', at = 0): Step =>
+  (state) => ({ type: 'scanned', code: readScan({ text, format }, site, scanRows(state)), text, at });
 const item = (id: string, locationId = '1', extra = {}) => anItem({ id, name: `물품 ${id}`, locationId, ...extra });
 const locations: MoveEvent = { type: 'locationsLoaded', session: 1, locations: [aCode(1, '본관'), aCode(2, '별관'), aCode(9, '폐기창고', { disposal: true })] };
 const to = (locationId: string): MoveEvent => ({ type: 'destinationChosen', locationId });
@@ -20,8 +28,8 @@ const saved = (key: string, moved: boolean): MoveEvent => ({ type: 'saved', sess
 const saveFailed = (key: string, message: string): MoveEvent => ({ type: 'saveFailed', session: 1, key, message });
 const ready: MoveEvent[] = [locations, to('2')];
 
-function play(events: MoveEvent[]): MoveSession | null {
-  return events.reduce<MoveSession | null>(moveReducer, startMoveSession(1));
+function play(events: Step[]): MoveSession | null {
+  return events.reduce<MoveSession | null>((state, step) => moveReducer(state, typeof step === 'function' ? step(state) : step), startMoveSession(1));
 }
 
 type RowView = [key: string, status: RowStatus, message?: string];
@@ -83,9 +91,25 @@ describe('moveReducer', () => {
     expect(rowsOf(play(events))).toEqual(rows);
   });
 
-  it('tells the scanner what each counted code did', () => {
-    const lines = [scan('5'), scan('5', 5_000), foreign(), foreign(4_000)].map((_, index, all) => play(all.slice(0, index + 1))?.line?.text);
-    expect(lines).toEqual([moveTexts.reading, moveTexts.again, scanTexts.otherSite, scanTexts.otherSite]);
+  // 물품 5 carries 자산번호 AS-5 and 관리번호 M-5.
+  const numbered = (id: string, extra = {}): MoveEvent[] => [scan(id), reading(id), read(id, '1', { assetNo: `AS-${id}`, manageNo: `M-${id}`, ...extra })];
+  it.each([
+    { case: 'a label of this site, once its item is read', events: [...ready, ...numbered('5')], rows: [['5', 'ready']], lines: [['물품 5 추가', 'found']] },
+    { case: 'a foreign label', events: [foreign()], rows: [['https://b.kr/items/1/edit', 'refused', scanTexts.otherSite]], lines: [[scanTexts.otherSite, 'error']] },
+    { case: 'a QR code of plain text', events: [barcode('LOT 7', 'qr_code')], rows: [['LOT 7', 'refused', scanTexts.notLabel]], lines: [[scanTexts.notLabel, 'error']] },
+    { case: 'a Code 128 of a row’s 자산번호', events: [...ready, ...numbered('5'), barcode('AS-5', 'code_128', 10)], rows: [['5', 'ready']], lines: [['물품 5: 이미 목록에 있는 물품입니다.', 'found'], ['물품 5 추가', 'found']] },
+    { case: 'a Data Matrix of a row’s 관리번호', events: [...ready, ...numbered('5'), ...numbered('6'), barcode('m-6', 'data_matrix', 10)], rows: [['5', 'ready'], ['6', 'ready']], lines: [['물품 6: 이미 목록에 있는 물품입니다.', 'found'], ['물품 6 추가', 'found'], ['물품 5 추가', 'found']] },
+    { case: 'a barcode of no row', events: [...ready, ...numbered('5'), barcode('AS-9', 'ean_13', 10)], rows: [['5', 'ready'], ['AS-9', 'refused', unmatchedLine('AS-9')]], lines: [[unmatchedLine('AS-9'), 'error'], ['물품 5 추가', 'found']] },
+    { case: 'a barcode read before its row is', events: [scan('5'), reading('5'), barcode('AS-5')], rows: [['5', 'reading'], ['AS-5', 'refused', unmatchedLine('AS-5')]], lines: [[unmatchedLine('AS-5'), 'error']] },
+    { case: 'a refused code again after the window', events: [foreign(), foreign(4_000)], rows: [['https://b.kr/items/1/edit', 'refused', scanTexts.otherSite]], lines: [[scanTexts.otherSite, 'error'], [scanTexts.otherSite, 'error']] },
+    { case: 'a label whose item cannot be read', events: [scan('77'), reading('77'), readFailed('77', '물품을 찾지 못했습니다')], rows: [['77', 'readFailed', '물품을 찾지 못했습니다']], lines: [['물품 77: 물품을 찾지 못했습니다', 'error']] },
+    { case: 'a label of an item waiting for a transfer', events: [...ready, ...numbered('5', { locationTransferPending: true })], rows: [['5', 'pending']], lines: [['물품 5: 이동 요청이 처리 중인 물품입니다.', 'error']] },
+    { case: 'a label of an item at the destination', events: [...ready, ...scannedAndRead('5', '2')], rows: [['5', 'here']], lines: [['물품 5: 이미 이 위치에 있습니다.', 'found']] },
+    { case: 'rows from the selection are no scan result', events: [...ready, { type: 'selectionAdded', items: [{ id: '3', name: '의자' }] }, reading('3'), read('3')], rows: [['3', 'ready']], lines: [] },
+  ] satisfies { case: string; events: Step[]; rows: RowView[]; lines: [string, ScanTone][] }[])('scan result: $case', ({ events, rows, lines }) => {
+    const state = play(events);
+    expect(rowsOf(state)).toEqual(rows);
+    expect(state?.lines.map((line) => [line.text, line.tone])).toEqual(lines);
   });
 
   it('signing out ends the session', () => {

@@ -1,5 +1,6 @@
+import { withScanLine, type ScanLine } from '../../controls/ScanLines';
 import { scanTexts } from '../../controls/scanState';
-import type { ScannedCode } from '../../services/itemAddress';
+import { unmatchedLine, type ScanMeaning, type ScanRow } from '../../services/scannedCodes';
 import type { SelectedItem } from '../../services/itemSelection';
 import type { CodeOption, ItemDetail } from '../../services/itemRecords';
 
@@ -55,12 +56,8 @@ export interface MoveRow {
   item: ItemDetail | null;
   /** The failure or refusal of the row, in one line. */
   message: string;
-}
-
-export interface ScanLine {
-  text: string;
-  /** Counts the lines, so that a repeat of the same one still shows as new. */
-  serial: number;
+  /** Came from a scan, so that its read's outcome is a scan result. */
+  scanned: boolean;
 }
 
 export interface MoveSession {
@@ -73,15 +70,17 @@ export interface MoveSession {
   rows: MoveRow[];
   /** Codes counted within the repeat window, with when they were counted. */
   recent: { text: string; at: number }[];
-  /** What the last counted scan did. */
-  line: ScanLine | null;
+  /** What the counted scans came to, the newest first. */
+  lines: ScanLine[];
+  /** Counts the scan results, so that a repeat of the same one still shows as new. */
+  serial: number;
 }
 
 export type MoveEvent =
   | { type: 'start'; session: number }
   | { type: 'locationsLoaded'; session: number; locations: CodeOption[] }
   | { type: 'destinationChosen'; locationId: string }
-  | { type: 'scanned'; code: ScannedCode; text: string; at: number }
+  | { type: 'scanned'; code: ScanMeaning; text: string; at: number }
   | { type: 'selectionAdded'; items: readonly SelectedItem[] }
   | { type: 'removed'; key: string }
   | { type: 'cleared' }
@@ -96,7 +95,7 @@ export type MoveEvent =
   | { type: 'signedOut' };
 
 export function startMoveSession(session: number): MoveSession {
-  return { session, locations: null, destination: '', rows: [], recent: [], line: null };
+  return { session, locations: null, destination: '', rows: [], recent: [], lines: [], serial: 0 };
 }
 
 /** Where a row that has been read stands against the destination. */
@@ -116,24 +115,57 @@ function withRow(state: MoveSession, key: string, change: (row: MoveRow) => Move
   return changed ? { ...state, rows } : state;
 }
 
-function say(state: MoveSession, text: string): Pick<MoveSession, 'line'> {
-  return { line: { text, serial: (state.line?.serial ?? 0) + 1 } };
+function say(state: MoveSession, text: string, tone: ScanLine['tone']): Pick<MoveSession, 'lines' | 'serial'> {
+  const serial = state.serial + 1;
+  return { serial, lines: withScanLine(state.lines, { key: serial, text, tone }) };
 }
 
-const newRow = (key: string, status: RowStatus, name = '', message = ''): MoveRow => ({ key, status, name, item: null, message });
+const newRow = (key: string, status: RowStatus, name = '', message = '', scanned = false): MoveRow => ({ key, status, name, item: null, message, scanned });
 
-function scanned(state: MoveSession, code: ScannedCode, text: string, at: number): MoveSession {
+export const rowName = (row: MoveRow): string => row.item?.name || row.name || (row.status === 'refused' ? '읽은 코드' : `물품 ${row.key}`);
+
+/** The rows a barcode is looked up in: those read, by their numbers. */
+export function scanRows(state: MoveSession | null): ScanRow[] {
+  return (state?.rows ?? []).flatMap((row) => (row.item ? [{ id: row.key, assetNo: row.item.assetNo, manageNo: row.item.manageNo }] : []));
+}
+
+function refusal(code: ScanMeaning): string | null {
+  switch (code.kind) {
+    case 'other-site':
+      return scanTexts.otherSite;
+    case 'not-label':
+      return scanTexts.notLabel;
+    case 'unmatched':
+      return unmatchedLine(code.text);
+    default:
+      return null;
+  }
+}
+
+function scanned(state: MoveSession, code: ScanMeaning, text: string, at: number): MoveSession {
   // The camera sees a label many times a second; within the window it has been counted already.
   if (state.recent.some((seen) => seen.text === text && at - seen.at < repeatWindowMs)) return state;
   const recent = [...state.recent.filter((seen) => at - seen.at < repeatWindowMs), { text, at }];
-  const key = code.kind === 'item' ? code.id : text;
+  const key = code.kind === 'item' || code.kind === 'row' ? code.id : text;
   const known = state.rows.find((row) => row.key === key);
-  if (known) return { ...state, recent, ...say(state, known.message || moveTexts.again) };
-  if (code.kind !== 'item') {
-    const message = code.kind === 'other-site' ? scanTexts.otherSite : scanTexts.notLabel;
-    return { ...state, recent, rows: [...state.rows, newRow(key, 'refused', '', message)], ...say(state, message) };
+  if (known) {
+    // A code of a row in the list (its label again, or its number) finds it; a refused code is refused again.
+    if (!rowFailed(known)) return { ...state, recent, ...say(state, `${rowName(known)}: ${moveTexts.again}`, 'found') };
+    const text = known.status === 'refused' ? known.message : `${rowName(known)}: ${rowLine(known)}`;
+    return { ...state, recent, ...say(state, text, 'error') };
   }
-  return { ...state, recent, rows: [...state.rows, newRow(key, 'toRead')], ...say(state, moveTexts.reading) };
+  const refused = refusal(code);
+  if (refused !== null) return { ...state, recent, rows: [...state.rows, newRow(key, 'refused', '', refused, true)], ...say(state, refused, 'error') };
+  // The label's result is known once its item is read.
+  return { ...state, recent, rows: [...state.rows, newRow(key, 'toRead', '', '', true)] };
+}
+
+/** The scan result of a scanned row whose read has answered. */
+function readResult(state: MoveSession, key: string): MoveSession {
+  const row = state.rows.find((candidate) => candidate.key === key);
+  if (!row?.scanned) return state;
+  if (row.status === 'ready') return { ...state, ...say(state, `${rowName(row)} 추가`, 'found') };
+  return { ...state, ...say(state, `${rowName(row)}: ${rowLine(row)}`, rowFailed(row) ? 'error' : 'found') };
 }
 
 export function moveReducer(state: MoveSession | null, event: MoveEvent): MoveSession | null {
@@ -165,15 +197,19 @@ export function moveReducer(state: MoveSession | null, event: MoveEvent): MoveSe
     case 'cleared':
       // Rows whose save is out stay until it ends, and so does a read of theirs.
       if (savesRunning(state) || state.rows.length === 0) return state;
-      return { ...state, rows: [], recent: [], line: null };
+      return { ...state, rows: [], recent: [], lines: [] };
     case 'readStarted':
       return withRow(state, event.key, (row) => (row.status === 'toRead' ? { ...row, status: 'reading' } : row));
-    case 'itemRead':
-      return withRow(state, event.key, (row) =>
+    case 'itemRead': {
+      const next = withRow(state, event.key, (row) =>
         row.status === 'reading' ? { ...row, status: placed(event.item, state.destination), item: event.item, name: event.item.name, message: '' } : row,
       );
-    case 'readFailed':
-      return withRow(state, event.key, (row) => (row.status === 'reading' ? { ...row, status: 'readFailed', message: event.message } : row));
+      return next === state ? state : readResult(next, event.key);
+    }
+    case 'readFailed': {
+      const next = withRow(state, event.key, (row) => (row.status === 'reading' ? { ...row, status: 'readFailed', message: event.message } : row));
+      return next === state ? state : readResult(next, event.key);
+    }
     case 'saveAsked':
       // Only rows not yet sent: a second press while saves run sends none again.
       if (!canSave(state)) return state;

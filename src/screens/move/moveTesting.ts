@@ -11,6 +11,7 @@ export interface MoveItem {
   id: number;
   name: string;
   location: number;
+  manageNo?: string;
 }
 
 export function moveItems(count: number, location = 1): MoveItem[] {
@@ -22,7 +23,7 @@ function record(item: MoveItem) {
     id: item.id,
     name: item.name,
     asset_no: `AS-${item.id}`,
-    manage_no: '',
+    manage_no: item.manageNo ?? '',
     registered_at: '2024-01-02',
     category: { id: 31, name: '의자' },
     status: { id: 21, name: '사용' },

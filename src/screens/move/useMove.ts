@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { failureText } from '../../net/ApiError';
-import { readScannedCode } from '../../services/itemAddress';
+import type { ReadCode } from '../../platform';
+import { readScan } from '../../services/scannedCodes';
 import type { SelectedItem } from '../../services/itemSelection';
 import { fetchCodes, fetchItemRecord } from '../../services/items';
 import { moveItem } from '../../services/itemSaves';
 import { noteTransfersChanged } from '../../services/transferSignals';
-import { moveReducer, moveTexts, nextWork, savesRunning, type MoveEvent, type MoveSession } from './moveState';
+import { moveReducer, moveTexts, nextWork, savesRunning, scanRows, type MoveEvent, type MoveSession } from './moveState';
 import { newSessionNumber, readMoveSession, subscribeMoveSession, writeMoveSession } from './moveStore';
 
 // Read at each call, so that a test's fake clock is the one asked.
@@ -79,8 +80,12 @@ export function useMove(siteUrl: string, now: () => number = wallClock) {
 
   const actions = useMemo(
     () => ({
-      /** A code the scanner read: the one way a scan reaches the rows. */
-      scan: (text: string) => dispatchMove({ type: 'scanned', code: readScannedCode(text, siteUrl), text, at: now() }),
+      /** A code the camera read or a hardware scanner typed: the one way a scan reaches the rows. */
+      scan: (code: ReadCode) => {
+        // A barcode is looked up among the rows as they stand when it is read.
+        const meaning = readScan(code, siteUrl, scanRows(readMoveSession()));
+        dispatchMove({ type: 'scanned', code: meaning, text: code.text.trim(), at: now() });
+      },
       addSelection: (items: readonly SelectedItem[]) => dispatchMove({ type: 'selectionAdded', items }),
       choose: (locationId: string) => dispatchMove({ type: 'destinationChosen', locationId }),
       remove: (key: string) => dispatchMove({ type: 'removed', key }),
