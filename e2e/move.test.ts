@@ -121,7 +121,7 @@ describe('a selection across lookup pages', () => {
     const ticked: string[] = [];
     for (let pageIndex = 0; pageIndex < 3; pageIndex += 1) {
       if (pageIndex > 0) {
-        await page.getByRole('button', { name: '다음페이지' }).click();
+        await page.getByRole('group', { name: '페이지' }).getByRole('button', { name: '다음페이지' }).click();
         await page.getByText(`${pageIndex + 1} / `).waitFor();
       }
       const boxes = page.getByRole('checkbox', { name: / 선택$/ });
