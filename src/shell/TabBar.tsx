@@ -1,4 +1,5 @@
 import { useLocation, useNavigate } from 'react-router';
+import { leaveThen } from '../controls/leaveGuard';
 import { tabIcons } from './icons';
 import { isUnderTab, tabs } from './tabs';
 import './TabBar.css';
@@ -19,7 +20,7 @@ export function TabBar() {
             aria-current={active ? 'page' : undefined}
             onClick={() => {
               // On a deeper path the active tab leads back to its own path; on that path it does nothing.
-              if (pathname !== tab.path) void navigate(tab.path);
+              if (pathname !== tab.path) leaveThen(() => void navigate(tab.path));
             }}
           >
             <Icon />

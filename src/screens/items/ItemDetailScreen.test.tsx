@@ -382,3 +382,31 @@ describe('ItemDetailScreen saving', () => {
     expect(app.state()).toEqual(lookupState);
   });
 });
+
+describe('ItemDetailScreen leaving with changes', () => {
+  it.each([
+    { way: '"닫기"', press: () => screen.getByRole('button', { name: '닫기' }) },
+    { way: 'the header\'s "뒤로"', press: () => screen.getByRole('link', { name: '뒤로' }) },
+    { way: 'the tab bar', press: () => screen.getByRole('button', { name: '설정' }) },
+  ] satisfies { way: string; press: () => HTMLElement }[])('asks before $way drops an edit, and stays on "계속 작성"', async ({ press }) => {
+    const app = await openDetail(detailSite(), [{ pathname: '/items/7', state: lookupState }]);
+    await app.user.type(textbox('규격'), '대형');
+    await app.user.click(press());
+    const question = await screen.findByRole('dialog', { name: '물품관리' });
+    expect(question).toHaveTextContent('작성 중인 내용이 있습니다. 나가시겠습니까?');
+    await app.user.click(within(question).getByRole('button', { name: '계속 작성' }));
+    expect(app.path()).toBe('/items/7');
+    expect(textbox('규격')).toHaveValue('대형');
+
+    await app.user.click(press());
+    await app.user.click(await screen.findByRole('button', { name: '나가기' }));
+    await waitFor(() => expect(app.path()).not.toBe('/items/7'));
+  });
+
+  it('"닫기" without a change leaves at once', async () => {
+    const app = await openDetail(detailSite());
+    await app.user.click(screen.getByRole('button', { name: '닫기' }));
+    await waitFor(() => expect(app.path()).toBe('/items'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

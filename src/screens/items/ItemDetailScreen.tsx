@@ -5,6 +5,7 @@ import { LocationPreview } from '../../controls/LocationPreview';
 import { PageHeader } from '../../controls/PageHeader';
 import { ProtectedImage } from '../../controls/ProtectedImage';
 import { SelectField } from '../../controls/SelectField';
+import { useLeaveGuard } from '../../controls/useLeaveGuard';
 import { formatSeoulDateTime } from '../../dates';
 import { unusedRegistration } from '../../services/itemEdits';
 import { photoOrders } from '../../services/storedItemEdits';
@@ -30,6 +31,8 @@ function ItemDetailView({ id }: { id: string }) {
   const detail = useItemDetail(id);
   const { state, photos, pending, hasChanges, options, view } = detail;
   const { item, form, errors, message, saving, markerOpen, removals } = state;
+  // A save leaves for the list itself, so only a user's own way out is asked about.
+  const leaveQuestion = useLeaveGuard(hasChanges && !saving);
 
   if (!item || !options || !view) {
     return <p className="item-detail__loading">{message || loadingText}</p>;
@@ -154,6 +157,8 @@ function ItemDetailView({ id }: { id: string }) {
           닫기
         </button>
       </div>
+
+      {leaveQuestion}
 
       {layout && registrationUsed && (
         <LocationMarkerDialog open={markerOpen && !locked} {...markerDialogProps(form, layout, view.location?.locationSide ?? '', detail)} />

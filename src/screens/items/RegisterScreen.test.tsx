@@ -349,6 +349,7 @@ describe('RegisterScreen photos', () => {
     await pickPhoto(app, '사진 1');
     await pickPhoto(app, '사진 2');
     await app.user.click(screen.getByRole('button', { name: '설정' }));
+    await app.user.click(await screen.findByRole('button', { name: '나가기' }));
     await waitFor(() => expect(app.fake.objectUrls.revoked.toSorted()).toEqual(['blob:fake/1', 'blob:fake/2']));
   });
 });
@@ -534,6 +535,76 @@ describe('RegisterScreen saving', () => {
       expect(within(slot('사진 1')).getByText('a.jpg')).toBeInTheDocument();
       expect(app.fake.objectUrls.revoked).toEqual([]);
       expect(saveButton()).toBeEnabled();
+    },
+  );
+});
+
+describe('RegisterScreen leaving with changes', () => {
+  it('leaves at once with nothing typed', async () => {
+    const app = await launch();
+    await app.user.click(screen.getByRole('button', { name: '물품조회' }));
+    await waitFor(() => expect(app.path()).toBe('/items'));
+    expect(screen.queryByText('작성 중인 내용이 있습니다. 나가시겠습니까?')).toBeNull();
+  });
+
+  it('asks before a tab drops what was typed: "계속 작성" keeps it, "나가기" leaves', async () => {
+    const app = await launch({ picks: [photo('a.jpg', 'image/jpeg')] });
+    await app.user.type(text('품명'), '의자');
+    await pickPhoto(app, '사진 1');
+    await app.user.click(screen.getByRole('button', { name: '물품조회' }));
+    const question = await screen.findByRole('dialog', { name: '물품관리' });
+    expect(question).toHaveTextContent('작성 중인 내용이 있습니다. 나가시겠습니까?');
+    await app.user.click(within(question).getByRole('button', { name: '계속 작성' }));
+    expect(app.path()).toBe('/register');
+    expect(text('품명')).toHaveValue('의자');
+    expect(within(slot('사진 1')).getByText('a.jpg')).toBeInTheDocument();
+
+    await app.user.click(screen.getByRole('button', { name: '물품조회' }));
+    await app.user.click(await screen.findByRole('button', { name: '나가기' }));
+    await waitFor(() => expect(app.path()).toBe('/items'));
+    await app.user.click(screen.getByRole('button', { name: '물품등록' }));
+    expect(await screen.findByRole('textbox', { name: '품명' })).toHaveValue('');
+  });
+
+  it('asks no more once the typed item is saved', async () => {
+    const app = await launch();
+    await fillRequired(app);
+    await app.user.click(saveButton());
+    await screen.findByText('저장되었습니다.');
+    await app.user.click(screen.getByRole('button', { name: '설정' }));
+    await waitFor(() => expect(app.path()).toBe('/settings'));
+  });
+});
+
+describe('RegisterScreen "같은 내용으로 계속 등록"', () => {
+  it.each([
+    { case: 'off (the default)', keep: false, name: '', spec: '', location: '선택하세요', quantity: '선택하세요' },
+    { case: 'on', keep: true, name: '  접이식 의자 ', spec: '45cm', location: '복도', quantity: '개' },
+  ] satisfies { case: string; keep: boolean; name: string; spec: string; location: string; quantity: string }[])(
+    'after a save with it $case the next item starts with its codes, name and spec, never its numbers or photos',
+    async ({ keep, name, spec, location, quantity }) => {
+      const app = await launch({ picks: [photo('a.jpg', 'image/jpeg')] });
+      const box = screen.getByRole('checkbox', { name: '같은 내용으로 계속 등록' });
+      expect(box).not.toBeChecked();
+      if (keep) await app.user.click(box);
+      await fillRequired(app);
+      await app.user.type(text('규격'), '45cm');
+      await app.user.type(text('자산번호'), 'A-1');
+      await app.user.type(text('관리번호'), 'M-1');
+      await pickPhoto(app, '사진 1');
+      await app.user.click(saveButton());
+      await screen.findByText('저장되었습니다.');
+
+      expect(text('품명')).toHaveValue(name);
+      expect(text('규격')).toHaveValue(spec);
+      expect(combo('위치')).toHaveTextContent(location);
+      expect(combo('수량')).toHaveTextContent(quantity);
+      expect(text('자산번호')).toHaveValue('');
+      expect(text('관리번호')).toHaveValue('');
+      expect(within(slot('사진 1')).getByText('선택된 사진 없음')).toBeInTheDocument();
+      // What was carried over is the next item's start, not work to be asked about.
+      await app.user.click(screen.getByRole('button', { name: '설정' }));
+      await waitFor(() => expect(app.path()).toBe('/settings'));
     },
   );
 });

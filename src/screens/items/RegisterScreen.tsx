@@ -3,6 +3,7 @@ import { useAuth } from '../../auth/AuthProvider';
 import { Modal } from '../../controls/Modal';
 import { PageHeader, userLines } from '../../controls/PageHeader';
 import { SelectField } from '../../controls/SelectField';
+import { useLeaveGuard } from '../../controls/useLeaveGuard';
 import { photoSlots } from '../../services/itemRecords';
 import { unusedRegistration } from '../../services/itemEdits';
 import { ItemFormGrid } from './ItemFormGrid';
@@ -25,6 +26,7 @@ export function RegisterScreen() {
   const { state, photos, rules } = register;
   const { form, codes, errors, message: status, saving, markerOpen, chooser } = state;
   const { layout, forcedOff, registration } = rules;
+  const leaveQuestion = useLeaveGuard(register.changed);
   const markerComplete = form.location_marker_x !== '' && form.location_marker_y !== '' && form.location_side !== '';
 
   const chooseLocation = (value: string) => {
@@ -114,9 +116,16 @@ export function RegisterScreen() {
         </p>
       )}
 
+      <label className="register__keep">
+        <input type="checkbox" checked={register.keep} onChange={(event) => register.setKeep(event.target.checked)} />
+        같은 내용으로 계속 등록
+      </label>
+
       <div className="item-form__actions">
         <SaveButton saving={saving} onSave={() => void register.save()} />
       </div>
+
+      {leaveQuestion}
 
       {layout && markerOpen && !forcedOff && (
         <Suspense fallback={null}>

@@ -13,6 +13,8 @@ export interface ItemFormState {
   /** The stored item the detail edits; null until it has been read, and always on the registration. */
   item: ItemDetail | null;
   form: ItemForm;
+  /** The form as it last started (opened, or emptied by a save), against which the registration's changes count. */
+  start: ItemForm;
   codes: CodeLists;
   /** Stored photos marked for removal (detail). */
   removals: RemovalMarks;
@@ -54,6 +56,7 @@ export function initialItemFormState(kind: ItemFormKind, fresh: ItemForm): ItemF
     kind,
     item: null,
     form: fresh,
+    start: fresh,
     codes: emptyCodeLists,
     removals: noRemovals,
     errors: {},
@@ -164,7 +167,7 @@ export function itemFormReducer(state: ItemFormState, event: ItemFormEvent): Ite
     case 'registered': {
       // Errors are left alone: the save began with none, so any there now arose while it ran.
       const { form, placementKept } = formAfterSave(state.form, event.sent, event.fresh);
-      return { ...state, form, saving: false, message: savedMessage, markerOpen: placementKept && state.markerOpen };
+      return { ...state, form, start: event.fresh, saving: false, message: savedMessage, markerOpen: placementKept && state.markerOpen };
     }
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { leaveThen } from '../../controls/leaveGuard';
 import { useLatestTask } from '../../controls/useLatestTask';
 import { failureText } from '../../net/ApiError';
 import { isJsonObject } from '../../net/responses';
@@ -55,7 +56,7 @@ export function useItemDetail(id: string) {
     hasChanges,
     options,
     view,
-    close: () => void navigate('/items', { state: received }),
+    close: () => leaveThen(() => void navigate('/items', { state: received })),
     save() {
       if (!item || !hasChanges) return Promise.resolve();
       const edit = { item, form, files, removals, codes };

@@ -1,5 +1,6 @@
+import { useState } from 'react';
 import { emptyItemForm } from '../../services/itemRecords';
-import { checkRegisterForm, locationRules } from './registerForm';
+import { checkRegisterForm, formChanged, locationRules, nextItemForm } from './registerForm';
 import { itemFormReducer } from './itemFormState';
 import { useItemForm } from './useItemForm';
 
@@ -13,10 +14,16 @@ export function useRegister() {
   const itemForm = useItemForm('register', itemFormReducer, emptyItemForm);
   const { state, photos, dispatch, clearPhotosStillHolding } = itemForm;
   const rules = locationRules(state.form, state.codes.LOCATION);
+  // Off by default: a save empties the form, unless the user asks to carry it over.
+  const [keep, setKeep] = useState(false);
+  const changed = formChanged(state.form, state.start) || photos.photo_1.file !== null || photos.photo_2.file !== null;
 
   return {
     ...itemForm,
     rules,
+    changed,
+    keep,
+    setKeep,
     save() {
       const checked = { ...state.form, location_registration: rules.registration };
       const sent = state.form;
@@ -25,7 +32,7 @@ export function useRegister() {
         checkRegisterForm(checked, sentPhotos),
         async () => (await loadItems()).createItem({ ...checked, name: checked.name.trim() }, sentPhotos),
         () => {
-          dispatch({ type: 'registered', sent, fresh: emptyItemForm() });
+          dispatch({ type: 'registered', sent, fresh: nextItemForm(sent, emptyItemForm(), keep) });
           clearPhotosStillHolding(sentPhotos);
         },
         saveFallback,

@@ -1,0 +1,34 @@
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { setLeaveGuard } from './leaveGuard';
+
+const LeaveDialog = lazy(() => import('./LeaveDialog').then((module) => ({ default: module.LeaveDialog })));
+
+/**
+ * Asks before the screen is left while `changed` holds (see leaveGuard.ts); gives the question to
+ * render, or nothing. `onLeave` runs when the user chooses to leave, before the screen goes.
+ */
+export function useLeaveGuard(changed: boolean, onLeave?: () => void): ReactNode {
+  const [leave, setLeave] = useState<{ go: () => void } | null>(null);
+  const changedNow = useRef(changed);
+  const leaving = useRef(onLeave);
+  useLayoutEffect(() => {
+    changedNow.current = changed;
+    leaving.current = onLeave;
+  });
+
+  useEffect(() => setLeaveGuard({ changed: () => changedNow.current, ask: (go) => setLeave({ go }) }), []);
+
+  if (!leave) return null;
+  return (
+    <Suspense fallback={null}>
+      <LeaveDialog
+        onStay={() => setLeave(null)}
+        onLeave={() => {
+          setLeave(null);
+          leaving.current?.();
+          leave.go();
+        }}
+      />
+    </Suspense>
+  );
+}
