@@ -360,7 +360,9 @@ describe('ItemDetailScreen saving', () => {
     expect(within(slot('등록사진 1')).getByRole('button', { name: '사진삭제' })).toBeDisabled();
     answer.resolve(json(422, { message: '검증 실패', errors: { name: ['품명이 이미 있습니다.'] } }));
     expect(await screen.findByRole('alert')).toHaveTextContent('품명이 이미 있습니다.');
-    expect(screen.getAllByText('품명이 이미 있습니다.')).toHaveLength(2);
+    // Under its field, in the page's message line and above the floating buttons.
+    expect(screen.getAllByText('품명이 이미 있습니다.')).toHaveLength(3);
+    expect(textbox('품명')).toHaveFocus();
     expect(textbox('품명')).toHaveValue('의자2');
     expect(textbox('품명')).not.toHaveAttribute('readonly');
     expect(saveButton()).toBeEnabled();

@@ -1,5 +1,4 @@
 import { useParams } from 'react-router';
-import { AlertLine } from '../../controls/AlertLine';
 import { LocationMarkerDialog } from '../../controls/LocationMarkerDialog';
 import { LocationPreview } from '../../controls/LocationPreview';
 import { PageHeader } from '../../controls/PageHeader';
@@ -12,10 +11,11 @@ import { photoOrders } from '../../services/storedItemEdits';
 import { photoSlots } from '../../services/itemRecords';
 import { HistoryList } from './HistoryList';
 import { ItemFormGrid } from './ItemFormGrid';
-import { PhotoSlotCard, SaveButton } from './ItemFormParts';
+import { FloatingFailure, PhotoSlotCard, SaveButton } from './ItemFormParts';
 import { ItemLabelLink } from './ItemLabelLink';
 import { detailPhotoLabels, registrationChoices } from './itemDetailForm';
 import { markerDialogProps, markerOf } from './itemFormState';
+import { useFirstErrorFocus } from './useFirstErrorFocus';
 import { useItemDetail } from './useItemDetail';
 import './ItemDetailScreen.css';
 
@@ -33,6 +33,7 @@ function ItemDetailView({ id }: { id: string }) {
   const { item, form, errors, message, saving, markerOpen, removals } = state;
   // A save leaves for the list itself, so only a user's own way out is asked about.
   const leaveQuestion = useLeaveGuard(hasChanges && !saving);
+  const formRef = useFirstErrorFocus(state.refusals);
 
   if (!item || !options || !view) {
     return <p className="item-detail__loading">{message || loadingText}</p>;
@@ -50,7 +51,7 @@ function ItemDetailView({ id }: { id: string }) {
   ));
 
   return (
-    <div className="item-form item-detail">
+    <div className="item-form item-detail" ref={formRef}>
       <div className="item-detail__head">
         <PageHeader title="물품 상세" backTo="/items" />
         <ItemLabelLink itemId={item.id} />
@@ -149,13 +150,16 @@ function ItemDetailView({ id }: { id: string }) {
         <HistoryList entries={item.histories} />
       </section>
 
-      <AlertLine className="item-form__message" text={message} />
+      {message !== '' && <p className="item-form__message">{message}</p>}
 
       <div className="item-form__actions">
-        <SaveButton saving={saving} disabled={!hasChanges} onSave={() => void detail.save()} />
-        <button type="button" className="button button--plain" onClick={detail.close}>
-          닫기
-        </button>
+        <FloatingFailure text={message} />
+        <div className="item-form__buttons">
+          <SaveButton saving={saving} disabled={!hasChanges} onSave={() => void detail.save()} />
+          <button type="button" className="button button--plain" onClick={detail.close}>
+            닫기
+          </button>
+        </div>
       </div>
 
       {leaveQuestion}

@@ -608,3 +608,29 @@ describe('RegisterScreen "같은 내용으로 계속 등록"', () => {
     },
   );
 });
+
+describe('RegisterScreen refused saves', () => {
+  it.each([
+    { case: 'its own check', save: savedItem, focused: () => combo('위치') },
+    {
+      case: 'the site refusing a photo',
+      save: json(422, { errors: { photo_2: ['사진이 너무 큽니다.'] } }),
+      focused: () => within(slot('사진 2')).getByRole('button', { name: '사진선택' }),
+    },
+  ] satisfies { case: string; save: Script; focused: () => HTMLElement }[])('focuses the first field in error after $case', async ({ case: kind, save, focused }) => {
+    const app = await launch({ save });
+    if (kind !== 'its own check') await fillRequired(app);
+    await app.user.click(saveButton());
+    await waitFor(() => expect(focused()).toHaveFocus());
+  });
+
+  it('shows a failed request above the floating button, announced, as well as in the page', async () => {
+    const app = await launch({ save: new TypeError('offline') });
+    await fillRequired(app);
+    await app.user.click(saveButton());
+    const line = await screen.findByRole('alert');
+    expect(line).toHaveAttribute('aria-live', 'assertive');
+    expect(line.closest('.item-form__actions')).toContainElement(saveButton());
+    expect(screen.getAllByText('네트워크에 연결하지 못했습니다. 입력한 내용은 그대로 두었습니다.')).toHaveLength(2);
+  });
+});

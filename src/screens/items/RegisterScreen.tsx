@@ -7,9 +7,10 @@ import { useLeaveGuard } from '../../controls/useLeaveGuard';
 import { photoSlots } from '../../services/itemRecords';
 import { unusedRegistration } from '../../services/itemEdits';
 import { ItemFormGrid } from './ItemFormGrid';
-import { PhotoSlotCard, SaveButton } from './ItemFormParts';
+import { FloatingFailure, PhotoSlotCard, SaveButton } from './ItemFormParts';
 import { markerDialogProps, markerOf, savedMessage } from './itemFormState';
 import { locationRules, photoLabels, registrationError } from './registerForm';
+import { useFirstErrorFocus } from './useFirstErrorFocus';
 import { useRegister } from './useRegister';
 import './RegisterScreen.css';
 
@@ -27,6 +28,8 @@ export function RegisterScreen() {
   const { form, codes, errors, message: status, saving, markerOpen, chooser } = state;
   const { layout, forcedOff, registration } = rules;
   const leaveQuestion = useLeaveGuard(register.changed);
+  const formRef = useFirstErrorFocus(state.refusals);
+  const failure = status === savedMessage ? '' : status;
   const markerComplete = form.location_marker_x !== '' && form.location_marker_y !== '' && form.location_side !== '';
 
   const chooseLocation = (value: string) => {
@@ -48,7 +51,7 @@ export function RegisterScreen() {
   ];
 
   return (
-    <div className="item-form register">
+    <div className="item-form register" ref={formRef}>
       <PageHeader title="물품등록" {...userLines(user)} />
 
       <section className="item-form__card" aria-labelledby="register-basic">
@@ -109,8 +112,8 @@ export function RegisterScreen() {
 
       {status !== '' && (
         <p
-          className={status === savedMessage ? 'item-form__message item-form__message--success' : 'item-form__message'}
-          role={status === savedMessage ? 'status' : 'alert'}
+          className={failure === '' ? 'item-form__message item-form__message--success' : 'item-form__message'}
+          {...(failure === '' ? { role: 'status' } : {})}
         >
           {status}
         </p>
@@ -122,7 +125,10 @@ export function RegisterScreen() {
       </label>
 
       <div className="item-form__actions">
-        <SaveButton saving={saving} onSave={() => void register.save()} />
+        <FloatingFailure text={failure} />
+        <div className="item-form__buttons">
+          <SaveButton saving={saving} onSave={() => void register.save()} />
+        </div>
       </div>
 
       {leaveQuestion}

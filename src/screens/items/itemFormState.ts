@@ -22,6 +22,8 @@ export interface ItemFormState {
   /** The one message line: a failure, or the registration's "saved". */
   message: string;
   saving: boolean;
+  /** Counts save attempts that were refused or failed, so that the screen can lead to the first error. */
+  refusals: number;
   markerOpen: boolean;
   /** The slot whose photo source is being chosen (registration). */
   chooser: PhotoSlot | null;
@@ -62,6 +64,7 @@ export function initialItemFormState(kind: ItemFormKind, fresh: ItemForm): ItemF
     errors: {},
     message: '',
     saving: false,
+    refusals: 0,
     markerOpen: false,
     chooser: null,
   };
@@ -160,10 +163,16 @@ export function itemFormReducer(state: ItemFormState, event: ItemFormEvent): Ite
     case 'photoFailed':
       return { ...state, errors: { ...state.errors, [event.slot]: event.message } };
     case 'saveChecked':
-      if (Object.keys(event.errors).length > 0) return { ...state, errors: event.errors };
+      if (Object.keys(event.errors).length > 0) return { ...state, errors: event.errors, refusals: state.refusals + 1 };
       return { ...state, errors: {}, saving: true, message: '' };
     case 'saveFailed':
-      return { ...state, saving: false, message: event.message, errors: Object.keys(event.fields).length > 0 ? event.fields : state.errors };
+      return {
+        ...state,
+        saving: false,
+        message: event.message,
+        errors: Object.keys(event.fields).length > 0 ? event.fields : state.errors,
+        refusals: state.refusals + 1,
+      };
     case 'registered': {
       // Errors are left alone: the save began with none, so any there now arose while it ran.
       const { form, placementKept } = formAfterSave(state.form, event.sent, event.fresh);
