@@ -332,6 +332,7 @@ describe('ItemDetailScreen saving', () => {
     ]);
     expect(app.state()).toMatchObject({ ...lookupState, itemPatch: { id: '7', changes: { name: '회의 의자' } } });
     expect(await screen.findByText('회의 의자')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('저장했습니다');
     expect(app.sent('GET /api/v1/items')).toEqual([]);
     await app.navigate(-1);
     expect(app.path()).toBe('/register');

@@ -69,6 +69,11 @@ export function LookupScreen() {
       </form>
 
       <AlertLine className="lookup__error" text={error} />
+      {lookup.saved !== '' && (
+        <p className="lookup__saved" role="status">
+          {lookup.saved}
+        </p>
+      )}
 
       <section className="lookup__results" aria-label="검색 결과" aria-busy={loading}>
         {loading && <div className="lookup__busy" role="progressbar" aria-label="불러오는 중" />}

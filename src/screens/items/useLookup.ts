@@ -5,7 +5,7 @@ import type { CodeOption, ItemSearchResult } from '../../services/itemRecords';
 import { fetchCodes, searchItems } from '../../services/items';
 import { readLookupCache, writeLookupCache, type LookupQuery } from '../../services/lookupCache';
 import { initialLookupState, lookupFilters, lookupReducer, type LightboxSubject } from './lookupScreenState';
-import { cacheMatches, lookupSearchParams, startLookup, type ItemRouteState } from './lookupState';
+import { cacheMatches, lookupSearchParams, savedNote, startLookup, type ItemRouteState } from './lookupState';
 
 const searchFailed = '물품을 불러오지 못했습니다';
 
@@ -20,6 +20,7 @@ export function useLookup(signedIn: boolean) {
   // Read once: the showing's start, whatever the history entry's state becomes later.
   const [start] = useState(() => startLookup(location.state, readLookupCache()));
   const [state, dispatch] = useReducer(lookupReducer, start, initialLookupState);
+  const [saved] = useState(() => savedNote(start.query, start.patch));
   // StrictMode runs the effects twice; both runs share these requests, so each is sent once.
   const codeRequests = useRef<Promise<CodeOption[]>[] | null>(null);
   const sentPage = useRef<{ serial: number; request: Promise<ItemSearchResult> } | null>(null);
@@ -104,6 +105,7 @@ export function useLookup(signedIn: boolean) {
 
   return {
     state,
+    saved,
     changeFilter: (key: keyof LookupQuery, value: string) => dispatch({ type: 'formChanged', key, value }),
     submit: () => dispatch({ type: 'submitted' }),
     turnPage: (step: 1 | -1) => dispatch({ type: 'pageTurned', step }),
