@@ -188,7 +188,10 @@ describe('ItemDetailScreen loading', () => {
     await waitFor(() => expect(app.path()).toBe('/items'));
     watcher.disconnect();
     expect(shown).toEqual([]);
-    expect(app.state()).toEqual(lookupState);
+    expect(app.state()).toMatchObject(lookupState);
+    // The list says why, and where the request can be seen.
+    expect(await screen.findByText(/이동 승인을 기다리는 물품입니다\./)).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: '이동관리에서 보기' })).toHaveAttribute('href', '/movements');
     // Replaced: "back" leads past the detail entry.
     await app.navigate(-1);
     expect(app.path()).toBe('/register');

@@ -74,6 +74,11 @@ export function LookupScreen() {
           {lookup.saved}
         </p>
       )}
+      {lookup.pendingShown && (
+        <p className="lookup__saved" role="status">
+          이동 승인을 기다리는 물품입니다. <Link to="/movements">이동관리에서 보기</Link>
+        </p>
+      )}
 
       <section className="lookup__results" aria-label="검색 결과" aria-busy={loading}>
         {loading && <div className="lookup__busy" role="progressbar" aria-label="불러오는 중" />}
@@ -116,6 +121,7 @@ export function LookupScreen() {
                 categories={codes.CATEGORY}
                 lookupState={{ lookup: { query: submitted, offset } }}
                 onPhotos={(images) => lookup.openPhotos({ name: item.name, images, startIndex: 0 })}
+                onPending={lookup.showPending}
               />
             ))}
           </ol>
@@ -135,9 +141,10 @@ interface LookupRowProps {
   categories: readonly CodeOption[] | undefined;
   lookupState: ItemRouteState;
   onPhotos: (images: readonly ItemImage[]) => void;
+  onPending: () => void;
 }
 
-function LookupRow({ item, number, categories, lookupState, onPhotos }: LookupRowProps) {
+function LookupRow({ item, number, categories, lookupState, onPhotos, onPending }: LookupRowProps) {
   const images = item.images;
   const details = [categoryLabel(item.category, categories), item.location, item.department, item.status, item.unit]
     .filter(Boolean)
@@ -164,7 +171,10 @@ function LookupRow({ item, number, categories, lookupState, onPhotos }: LookupRo
         }}
       />
       {item.locationTransferPending ? (
-        <div className="row-text lookup-row__text lookup-row__text--pending">{text}</div>
+        // Not to be opened; a tap says why instead.
+        <button type="button" className="row-text lookup-row__text lookup-row__text--pending" onClick={onPending}>
+          {text}
+        </button>
       ) : (
         <Link className="row-text lookup-row__text" to={`/items/${pathSegment(item.id)}`} state={lookupState}>
           {text}

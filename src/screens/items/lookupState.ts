@@ -16,6 +16,15 @@ export interface LookupLocation {
 export interface ItemRouteState {
   lookup?: LookupLocation;
   itemPatch?: ItemPatch;
+  /** Set by the detail when the item it was asked for waits for a transfer and was not opened. */
+  transferPending?: boolean;
+}
+
+export const transferPendingKey = 'transferPending' satisfies keyof ItemRouteState;
+
+/** Whether the list was returned to from an item that waits for a transfer. */
+export function readTransferPending(state: unknown): boolean {
+  return isJsonObject(state) && state[transferPendingKey] === true;
 }
 
 export interface RestoredLookup {

@@ -9,6 +9,7 @@ import { hasPhotoChange, toItemForm } from '../../services/storedItemEdits';
 import { emptyItemForm } from '../../services/itemRecords';
 import { fetchItem } from '../../services/items';
 import { saveItemEdit } from '../../services/itemSaves';
+import { transferPendingKey } from './lookupState';
 import { checkDetailForm, detailFormReducer, isFormDirty, optionLists, placementView } from './itemDetailForm';
 import { useItemForm } from './useItemForm';
 
@@ -41,7 +42,8 @@ export function useItemDetail(id: string) {
 
   const pending = item?.locationTransferPending === true;
   useEffect(() => {
-    if (pending) void navigate('/items', { replace: true, state: received });
+    // The list says why the item did not open.
+    if (pending) void navigate('/items', { replace: true, state: { ...(isJsonObject(received) ? received : {}), [transferPendingKey]: true } });
   }, [pending, received, navigate]);
 
   const loaded = useMemo(() => (item ? toItemForm(item) : null), [item]);
