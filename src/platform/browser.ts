@@ -38,4 +38,5 @@ export const browserPlatform: Platform = {
   createObjectUrl: (blob) => URL.createObjectURL(blob),
   revokeObjectUrl: (url) => URL.revokeObjectURL(url),
   loadServices: () => import('./hostServices').then((module) => module.browserServices),
+  loadImageCodec: () => import('./imageCodec').then((module) => module.imageCodec),
 };

@@ -27,4 +27,5 @@ export const nativeShellPlatform: Platform = {
   },
   camera: { capture: async (options) => (await adapters()).camera.capture(options) },
   loadServices: () => import('./hostServices').then((module) => module.nativeShellServices),
+  loadImageCodec: () => import('./imageCodec').then((module) => module.imageCodec),
 };

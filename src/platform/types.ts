@@ -94,6 +94,21 @@ export interface ImagePickOptions {
   camera?: boolean;
 }
 
+/** A picture decoded for re-encoding, upright as its orientation tag says. */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  /** The picture scaled to the given size as a JPEG of the given quality (0 to 1). */
+  toJpeg(width: number, height: number, quality: number): Promise<Blob>;
+  /** Lets the decoded pixels go. */
+  close(): void;
+}
+
+export interface ImageCodec {
+  /** Fails when the bytes are no picture the host can read. */
+  decode(image: Blob): Promise<DecodedImage>;
+}
+
 /** How opening the camera for scanning ended. */
 export type ScanStart = 'running' | 'denied' | 'unavailable';
 
@@ -158,6 +173,8 @@ export interface Platform {
   pickImage(options: ImagePickOptions): Promise<File | null>;
   createObjectUrl(blob: Blob): string;
   revokeObjectUrl(url: string): void;
+  /** The image decoder and encoder, whose code loads with the first photo too large to send as it is. */
+  loadImageCodec(): Promise<ImageCodec>;
   /** The code scanner and the printer, whose code loads with their first use; fails only when it cannot be loaded. */
   loadServices(): Promise<LoadedServices>;
 }

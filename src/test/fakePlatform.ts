@@ -1,5 +1,6 @@
 import type {
   DevicePhonePlugin,
+  ImageCodec,
   ManageAppBridge,
   Platform,
   ScanStart,
@@ -127,6 +128,35 @@ export interface FakePlatform extends Platform {
   printed: { title: string; html: string }[];
   /** When set, printing fails with it. */
   printFailure: Error | null;
+  /** The pictures the fake decoder sees and what it was asked to encode. */
+  images: FakeImages;
+}
+
+/**
+ * A decoder that reads every picture as `size` (a phone's 12 MP by default), except a file whose
+ * bytes begin with "broken", and an encoder whose JPEG weighs `bytesPerPixel` times the quality.
+ */
+export interface FakeImages {
+  size: { width: number; height: number };
+  bytesPerPixel: number;
+  encoded: { width: number; height: number; quality: number }[];
+}
+
+export function fakeImageCodec(images: FakeImages): ImageCodec {
+  return {
+    async decode(image) {
+      const head = new TextDecoder().decode(await image.slice(0, 6).arrayBuffer());
+      if (head === 'broken') throw new Error('no picture');
+      return {
+        ...images.size,
+        async toJpeg(width, height, quality) {
+          images.encoded.push({ width, height, quality });
+          return new Blob([new Uint8Array(Math.round(width * height * quality * images.bytesPerPixel))], { type: 'image/jpeg' });
+        },
+        close() {},
+      };
+    },
+  };
 }
 
 function headerMap(answer: FakeAnswer): Record<string, string> {
@@ -216,6 +246,8 @@ export function fakePlatform(
     revokeObjectUrl: (url) => {
       fake.objectUrls.revoked.push(url);
     },
+    images: { size: { width: 4000, height: 3000 }, bytesPerPixel: 0.5, encoded: [] },
+    loadImageCodec: async () => fakeImageCodec(fake.images),
     loadServices: async () => ({
       scanner: {
         behindWebView: options.native ?? false,

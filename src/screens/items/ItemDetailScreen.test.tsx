@@ -297,13 +297,25 @@ describe('ItemDetailScreen photos', () => {
     expect(fake.objectUrls.revoked).toContain(preview.getAttribute('src'));
   });
 
-  it('refuses a photo one byte over 10 MB under its slot, sending nothing', async () => {
+  it('shrinks a photo one byte over 10 MB to a JPEG of at most 2,560 px before sending it', async () => {
     const fake = detailSite();
-    fake.pickImage = async () => photo('big.jpg', 'image/jpeg', 10 * 1024 * 1024 + 1);
+    fake.pickImage = async () => photo('big.png', 'image/png', 10 * 1024 * 1024 + 1);
     const app = await openDetail(fake);
     await app.user.click(within(slot('등록사진 1')).getByRole('button', { name: '파일 선택' }));
     await app.user.click(saveButton());
-    expect(within(slot('등록사진 1')).getByText('등록사진 1은 10MB 이하만 올릴 수 있습니다.')).toBeInTheDocument();
+    await waitFor(() => expect(app.saves()).toHaveLength(1));
+    expect(partsOf(app.saves()[0]).filter(([key]) => key.startsWith('photo'))).toEqual([['photo_1', 'big.jpg image/jpeg']]);
+    expect(fake.images.encoded[0]).toMatchObject({ width: 2560, height: 1920 });
+  });
+
+  it('shows a file of another type refused under its slot at once, with no picture in place of the stored one', async () => {
+    const fake = detailSite();
+    fake.pickImage = async () => photo('notes.pdf', 'application/pdf');
+    const app = await openDetail(fake);
+    await app.user.click(within(slot('등록사진 1')).getByRole('button', { name: '파일 선택' }));
+    expect(await within(slot('등록사진 1')).findByText('등록사진 1은 JPEG, PNG, WEBP만 올릴 수 있습니다.')).toBeInTheDocument();
+    expect(within(slot('등록사진 1')).queryByRole('img')).toBeNull();
+    await app.user.click(saveButton());
     expect(app.saves()).toEqual([]);
   });
 });

@@ -113,13 +113,14 @@ function ItemDetailView({ id }: { id: string }) {
                 onPick={() => void detail.pickPhoto(slot)}
                 fileName={file ? file.name : preview || storedUrl ? '등록된 사진' : '선택된 사진 없음'}
                 picture={
-                  preview ? (
-                    <img className="item-form__picture-image" src={preview} alt={label} />
+                  file ? (
+                    // A refused file has no preview: it shows no picture rather than the one it replaces.
+                    preview && <img className="item-form__picture-image" src={preview} alt={label} />
                   ) : storedUrl ? (
                     <ProtectedImage className="item-form__picture-image" src={storedUrl} alt={label} />
                   ) : null
                 }
-                clear={preview || storedUrl ? { text: '사진삭제', onClear: () => detail.removePhoto(slot) } : null}
+                clear={file || storedUrl ? { text: '사진삭제', onClear: () => detail.removePhoto(slot) } : null}
                 error={errors[slot]}
                 disabled={saving}
               />

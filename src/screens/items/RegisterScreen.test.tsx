@@ -164,25 +164,54 @@ describe('RegisterScreen checks', () => {
     expect(saves(app.fake)).toEqual([]);
   });
 
-  it('refuses a photo one byte over 10 MB and a GIF under their slots, and accepts one of exactly 10 MB', async () => {
-    const app = await launch({
-      picks: [photo('big.jpg', 'image/jpeg', 10_485_761), photo('anim.gif', 'image/gif'), photo('edge.jpg', 'image/jpeg', 10_485_760)],
-    });
+  it('refuses a GIF under its slot at pick time with no preview, and sends a photo of exactly 10 MB as it is', async () => {
+    const app = await launch({ picks: [photo('edge.jpg', 'image/jpeg', 10_485_760), photo('anim.gif', 'image/gif')] });
     await fillRequired(app);
     await pickPhoto(app, '사진 1');
     await pickPhoto(app, '사진 2');
+    expect(within(slot('사진 2')).getByText('사진 2는 JPEG, PNG, WEBP만 올릴 수 있습니다.')).toBeInTheDocument();
+    expect(within(slot('사진 2')).queryByRole('img')).toBeNull();
     await app.user.click(saveButton());
-    expect(within(slot('사진 1')).getByText('사진 1은 10MB 이하만 올릴 수 있습니다.')).toBeInTheDocument();
-    expect(within(slot('사진 2')).getByText('사진 2은 JPEG, PNG, WEBP만 올릴 수 있습니다.')).toBeInTheDocument();
     expect(saves(app.fake)).toEqual([]);
 
-    // A new file for a slot removes its error at once; the other slot keeps its own.
-    await pickPhoto(app, '사진 1');
-    expect(within(slot('사진 1')).queryByText(/10MB/)).toBeNull();
     await app.user.click(within(slot('사진 2')).getByRole('button', { name: '선택 취소' }));
     await app.user.click(saveButton());
     await screen.findByText('저장되었습니다.');
     expect(partsOf(saves(app.fake)[0]).filter(([key]) => key.startsWith('photo'))).toEqual([['photo_1', 'edge.jpg image/jpeg 10485760']]);
+    expect(app.fake.images.encoded).toEqual([]);
+  });
+
+  it.each([
+    { case: 'a landscape 12 MP photo', size: { width: 4000, height: 3000 }, bytesPerPixel: 0.5, sent: [2560, 1920], qualities: [0.9] },
+    { case: 'a portrait one', size: { width: 3000, height: 4000 }, bytesPerPixel: 0.5, sent: [1920, 2560], qualities: [0.9] },
+    { case: 'one that fits only at a lower quality', size: { width: 4000, height: 3000 }, bytesPerPixel: 3.5, sent: [2560, 1920], qualities: [0.9, 0.82, 0.74, 0.66, 0.58] },
+  ] satisfies { case: string; size: { width: number; height: number }; bytesPerPixel: number; sent: number[]; qualities: number[] }[])(
+    'sends $case over 10 MB as a JPEG that fits, its longest side 2,560 px',
+    async ({ size, bytesPerPixel, sent, qualities }) => {
+      const app = await launch({ picks: [photo('IMG_0001.JPG', 'image/jpeg', 16_252_928)] });
+      Object.assign(app.fake.images, { size, bytesPerPixel });
+      await fillRequired(app);
+      await pickPhoto(app, '사진 1');
+      await app.user.click(saveButton());
+      await screen.findByText('저장되었습니다.');
+      const [part] = partsOf(saves(app.fake)[0]).filter(([key]) => key.startsWith('photo'));
+      const [name, type, bytes] = part?.[1].split(' ') ?? [];
+      expect([part?.[0], name, type]).toEqual(['photo_1', 'IMG_0001.jpg', 'image/jpeg']);
+      expect(Number(bytes)).toBeLessThanOrEqual(10_485_760);
+      expect(app.fake.images.encoded.map(({ width, height }) => [width, height])).toEqual(qualities.map(() => sent));
+      expect(app.fake.images.encoded.map(({ quality }) => quality)).toEqual(qualities);
+    },
+  );
+
+  it('refuses a large file that is no picture under its slot, and sends nothing', async () => {
+    const broken = new File([new TextEncoder().encode('broken'), new Uint8Array(10_485_760)], 'scan.jpg', { type: 'image/jpeg' });
+    const app = await launch({ picks: [photo('a.jpg', 'image/jpeg'), broken] });
+    await fillRequired(app);
+    await pickPhoto(app, '사진 1');
+    await pickPhoto(app, '사진 2');
+    await app.user.click(saveButton());
+    expect(await within(slot('사진 2')).findByText('사진 2는 사진으로 읽을 수 없습니다. 다른 사진을 선택하세요.')).toBeInTheDocument();
+    expect(saves(app.fake)).toEqual([]);
   });
 
   it('keeps an earlier "저장되었습니다." when a later attempt stops at the checks', async () => {
@@ -375,7 +404,7 @@ describe('RegisterScreen camera', () => {
     await fillRequired(app);
     await app.user.click(saveButton());
     if (sentType === 'image/heic') {
-      expect(within(slot('사진 2')).getByText('사진 2은 JPEG, PNG, WEBP만 올릴 수 있습니다.')).toBeInTheDocument();
+      expect(within(slot('사진 2')).getByText('사진 2는 JPEG, PNG, WEBP만 올릴 수 있습니다.')).toBeInTheDocument();
       return;
     }
     await screen.findByText('저장되었습니다.');

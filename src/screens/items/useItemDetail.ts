@@ -10,8 +10,8 @@ import { emptyItemForm } from '../../services/itemRecords';
 import { fetchItem } from '../../services/items';
 import { saveItemEdit } from '../../services/itemSaves';
 import { transferPendingKey } from './lookupState';
-import { checkDetailForm, detailFormReducer, isFormDirty, optionLists, placementView } from './itemDetailForm';
-import { useItemForm } from './useItemForm';
+import { checkDetailForm, detailFormReducer, detailPhotoLabels, isFormDirty, optionLists, placementView } from './itemDetailForm';
+import { sendablePhotos, useItemForm } from './useItemForm';
 
 const loadFallback = '물품을 불러오지 못했습니다';
 const saveFallback = '저장하지 못했습니다';
@@ -23,7 +23,7 @@ const saveFallback = '저장하지 못했습니다';
 export function useItemDetail(id: string) {
   const navigate = useNavigate();
   const received: unknown = useLocation().state;
-  const itemForm = useItemForm('detail', detailFormReducer, emptyItemForm, id);
+  const itemForm = useItemForm('detail', detailFormReducer, emptyItemForm, detailPhotoLabels, id);
   const { state, dispatch, photos, clearPhotos } = itemForm;
   const { item, form, codes, removals } = state;
   const startItem = useLatestTask();
@@ -64,7 +64,7 @@ export function useItemDetail(id: string) {
       const edit = { item, form, files, removals, codes };
       return itemForm.save(
         checkDetailForm(form, files),
-        () => saveItemEdit(edit),
+        async () => saveItemEdit({ ...edit, files: await sendablePhotos(files, detailPhotoLabels) }),
         ({ saved, patch }) => {
           dispatch({ type: 'itemSaved', item: saved });
           clearPhotos();

@@ -2,10 +2,10 @@ import { useEffect, useReducer, useRef } from 'react';
 import { useLatestTask, type StillCurrent } from '../../controls/useLatestTask';
 import { ApiError, failureText } from '../../net/ApiError';
 import { platform } from '../../platform';
-import { emptyCodeLists, itemCodeGroups, type FieldErrors } from '../../services/itemEdits';
-import type { ItemForm, PhotoSlot } from '../../services/itemRecords';
+import { emptyCodeLists, itemCodeGroups, type ChosenFiles, type FieldErrors } from '../../services/itemEdits';
+import { photoSlots, type ItemForm, type PhotoSlot } from '../../services/itemRecords';
 import { fetchCodes } from '../../services/itemCodes';
-import { photoMediaTypes } from '../../services/photoRules';
+import { isPhotoType, photoMediaTypes, photoSizeLimit, photoTypeMessage } from '../../services/photoRules';
 import { initialItemFormState, type ItemFormKind, type ItemFormReducer } from './itemFormState';
 import { cameraFile, isCameraCancel } from './registerForm';
 import { usePhotoPreviews } from './usePhotoPreviews';
@@ -21,11 +21,27 @@ function refusedFields(failure: unknown): FieldErrors {
 }
 
 /**
+ * The photos as they may be sent: one over 10 MB is shrunk first, by code that loads only then.
+ * Fails, with the message under the slot, for a photo that cannot be read.
+ */
+export async function sendablePhotos(files: ChosenFiles, labels: Record<PhotoSlot, string>): Promise<ChosenFiles> {
+  if (!photoSlots.some((slot) => (files[slot]?.size ?? 0) > photoSizeLimit)) return files;
+  const [{ shrinkPhotos }, codec] = await Promise.all([import('../../services/photoShrink'), platform().loadImageCodec()]);
+  return shrinkPhotos(files, labels, codec);
+}
+
+/**
  * The state of an item form and what the user does with it, shared by the registration and the
  * detail: the code lists (read with the purpose of the kind), the marker, the photos with their
  * previews, and one save at a time whose failure lands in the message line and under the fields.
  */
-export function useItemForm(kind: ItemFormKind, reducer: ItemFormReducer, fresh: () => ItemForm, itemId = '') {
+export function useItemForm(
+  kind: ItemFormKind,
+  reducer: ItemFormReducer,
+  fresh: () => ItemForm,
+  labels: Record<PhotoSlot, string>,
+  itemId = '',
+) {
   const [state, dispatch] = useReducer(reducer, undefined, () => initialItemFormState(kind, fresh()));
   const { photos, setSlotFile, clearPhotos, clearPhotosStillHolding } = usePhotoPreviews();
 
@@ -58,8 +74,11 @@ export function useItemForm(kind: ItemFormKind, reducer: ItemFormReducer, fresh:
   const photosHeld = () => kind === 'detail' && savingNow.current;
 
   const choosePhoto = (slot: PhotoSlot, file: File | null) => {
-    setSlotFile(slot, file);
+    // A file of another type could only draw a broken picture: it is told at once, with no preview.
+    const refused = file !== null && !isPhotoType(file);
+    setSlotFile(slot, file, !refused);
     dispatch({ type: 'photoChosen', slot, chosen: file !== null });
+    if (refused) dispatch({ type: 'photoFailed', slot, message: photoTypeMessage(labels[slot]) });
   };
 
   /**
