@@ -2,7 +2,8 @@
  * Keeps a screen with unsaved work from being left without a word: the tab bar and the screen's own
  * buttons ask through `leaveThen`, links and the history's back and forward (the browser's, the
  * phone's back button) are caught here. react-router's own blocker needs its data router, which
- * would double the router's share of the first load.
+ * would double the router's share of the first load; this module loads with the first screen that
+ * guards its work, after the first paint.
  */
 
 interface LeaveGuard {
@@ -98,8 +99,6 @@ function onClick(event: MouseEvent): void {
   });
 }
 
-// Installed as the module loads, before the router listens, so that a caught step never reaches it.
-if (typeof window !== 'undefined') {
-  window.addEventListener('popstate', onPopState);
-  document.addEventListener('click', onClick, true);
-}
+// Capturing: at the window a capturing listener runs before the router's own, however late it came.
+window.addEventListener('popstate', onPopState, true);
+document.addEventListener('click', onClick, true);

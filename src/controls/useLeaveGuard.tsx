@@ -1,5 +1,11 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { setLeaveGuard } from './leaveGuard';
+
+const loadLeaveGuard = () => import('./leaveGuard');
+
+/** Leaves at once when nothing would be lost, otherwise once the user agrees (see leaveGuard.ts). */
+export function leaveThen(leave: () => void): void {
+  void loadLeaveGuard().then((guard) => guard.leaveThen(leave));
+}
 
 const LeaveDialog = lazy(() => import('./LeaveDialog').then((module) => ({ default: module.LeaveDialog })));
 
@@ -16,7 +22,17 @@ export function useLeaveGuard(changed: boolean, onLeave?: () => void): ReactNode
     leaving.current = onLeave;
   });
 
-  useEffect(() => setLeaveGuard({ changed: () => changedNow.current, ask: (go) => setLeave({ go }) }), []);
+  useEffect(() => {
+    let gone = false;
+    let remove = () => {};
+    void loadLeaveGuard().then(({ setLeaveGuard }) => {
+      if (!gone) remove = setLeaveGuard({ changed: () => changedNow.current, ask: (go) => setLeave({ go }) });
+    });
+    return () => {
+      gone = true;
+      remove();
+    };
+  }, []);
 
   if (!leave) return null;
   return (

@@ -1,5 +1,5 @@
 import { useLocation, useNavigate } from 'react-router';
-import { leaveThen } from '../controls/leaveGuard';
+import { leaveThen } from '../controls/useLeaveGuard';
 import { tabIcons } from './icons';
 import { isUnderTab, tabs } from './tabs';
 import './TabBar.css';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { leaveThen } from '../../controls/leaveGuard';
+import { leaveThen } from '../../controls/useLeaveGuard';
 import { useLatestTask } from '../../controls/useLatestTask';
 import { failureText } from '../../net/ApiError';
 import { isJsonObject } from '../../net/responses';
