@@ -26,22 +26,44 @@ function surface(width: number, height: number): Surface {
   };
 }
 
-/** The web view's own decoder and canvas: decoding runs off the page's thread, as `createImageBitmap` does. */
+/** Rows of the scaled picture drawn in one go: small enough that each step stays well under a frame. */
+const stripRows = 96;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The web view's own decoder and canvas. The picture is decoded away from the page's thread
+ * (`createImageBitmap` of a file); scaling it is the page's work, done a strip at a time between
+ * other tasks so that the screen keeps drawing; the JPEG is encoded asynchronously.
+ */
 export const imageCodec: ImageCodec = {
   async decode(image) {
     // "from-image" turns the pixels as the orientation tag says, so the upright picture is what is encoded.
     const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+    let drawn: { width: number; height: number; surface: Surface } | null = null;
+
+    async function draw(width: number, height: number): Promise<Surface> {
+      if (drawn?.width === width && drawn.height === height) return drawn.surface;
+      const target = surface(width, height);
+      // A JPEG has no transparency: a PNG's or WEBP's clear parts become white rather than black.
+      target.context.fillStyle = '#ffffff';
+      target.context.fillRect(0, 0, width, height);
+      target.context.imageSmoothingQuality = 'high';
+      const rowsPerRow = bitmap.height / height;
+      for (let top = 0; top < height; top += stripRows) {
+        const rows = Math.min(stripRows, height - top);
+        target.context.drawImage(bitmap, 0, top * rowsPerRow, bitmap.width, rows * rowsPerRow, 0, top, width, rows);
+        await nextTask();
+      }
+      drawn = { width, height, surface: target };
+      return target;
+    }
+
     const decoded: DecodedImage = {
       width: bitmap.width,
       height: bitmap.height,
       async toJpeg(width, height, quality) {
-        const { context, toBlob } = surface(width, height);
-        // A JPEG has no transparency: a PNG's or WEBP's clear parts become white rather than black.
-        context.fillStyle = '#ffffff';
-        context.fillRect(0, 0, width, height);
-        context.imageSmoothingQuality = 'high';
-        context.drawImage(bitmap, 0, 0, width, height);
-        return toBlob('image/jpeg', quality);
+        return (await draw(width, height)).toBlob('image/jpeg', quality);
       },
       close: () => bitmap.close(),
     };
