@@ -1,3 +1,5 @@
+import { setPopStateGuard } from './popStateGuard';
+
 /**
  * Keeps a screen with unsaved work from being left without a word: the tab bar and the screen's own
  * buttons ask through `leaveThen`, links and the history's back and forward (the browser's, the
@@ -99,6 +101,6 @@ function onClick(event: MouseEvent): void {
   });
 }
 
-// Capturing: at the window a capturing listener runs before the router's own, however late it came.
-window.addEventListener('popstate', onPopState, true);
+setPopStateGuard(onPopState);
+// Capturing, at the document: before the router's handler of the link, which sits on the app's root.
 document.addEventListener('click', onClick, true);

@@ -1,4 +1,6 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// Its listener must come before the router's, so it loads with this module and not with the guard.
+import './popStateGuard';
 
 const loadLeaveGuard = () => import('./leaveGuard');
 
