@@ -13,15 +13,13 @@ const LeaveDialog = lazy(() => import('./LeaveDialog').then((module) => ({ defau
 
 /**
  * Asks before the screen is left while `changed` holds (see leaveGuard.ts); gives the question to
- * render, or nothing. `onLeave` runs when the user chooses to leave, before the screen goes.
+ * render, or nothing.
  */
-export function useLeaveGuard(changed: boolean, onLeave?: () => void): ReactNode {
+export function useLeaveGuard(changed: boolean): ReactNode {
   const [leave, setLeave] = useState<{ go: () => void } | null>(null);
   const changedNow = useRef(changed);
-  const leaving = useRef(onLeave);
   useLayoutEffect(() => {
     changedNow.current = changed;
-    leaving.current = onLeave;
   });
 
   useEffect(() => {
@@ -43,7 +41,6 @@ export function useLeaveGuard(changed: boolean, onLeave?: () => void): ReactNode
         onStay={() => setLeave(null)}
         onLeave={() => {
           setLeave(null);
-          leaving.current?.();
           leave.go();
         }}
       />

@@ -39,4 +39,6 @@ export const browserPlatform: Platform = {
   revokeObjectUrl: (url) => URL.revokeObjectURL(url),
   loadServices: () => import('./hostServices').then((module) => module.browserServices),
   loadImageCodec: () => import('./imageCodec').then((module) => module.imageCodec),
+  loadDraftPhotos: () => import('./draftPhotos').then((module) => module.draftPhotos),
+  restoredPicture: async () => null,
 };

@@ -4,7 +4,8 @@ import { changeLocation, hasPhotoChange, saveFields, toItemForm } from './stored
 import { buildItemPatch } from './itemPatch';
 import type { ItemDetail, ItemForm } from './itemRecords';
 import { fetchCodes, updateItem } from './items';
-import { noteTransferPending, type ItemPatch } from './lookupCache';
+import { noteTransferPending } from './knownPending';
+import type { ItemPatch } from './lookupCache';
 import { patchLookupCache } from './lookupQuery';
 
 export interface ItemEdit {

@@ -291,8 +291,6 @@ describe('searchItems requests', () => {
     { what: 'no cookie lets the page be read (a plain browser)', jar: '', pending: true },
     { what: 'the site\'s page can say', jar: cookie, pending: false },
   ])('marks a row the app has learned waits for a transfer when $what', async ({ jar, pending }) => {
-    const { dropLookupCache } = await import('./lookupCache');
-    dropLookupCache();
     host(
       {
         'GET /api/v1/items/1': json(200, { data: { id: 1, ...complete, location_transfer_pending: true } }),
@@ -302,6 +300,8 @@ describe('searchItems requests', () => {
       },
       { cookie: jar },
     );
+    // A sign-in of its own: nothing learned by another test's.
+    setSiteSession({ token: `tok-${jar}`, siteUrl: site, cookie: jar });
     await fetchItem('1');
     expect((await searchItems({})).items[0]!.locationTransferPending).toBe(pending);
   });

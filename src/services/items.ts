@@ -3,7 +3,7 @@ import { pathSegment } from '../net/pathSegment';
 import { codeName, dataList, errorMessage, fieldErrors, isJsonObject, readJson, readJsonObject, unwrapRecord } from '../net/responses';
 import { siteRequest } from '../net/siteRequest';
 import { requireSiteSession } from '../net/siteSession';
-import { isKnownTransferPending, noteTransferPending } from './lookupCache';
+import { isKnownTransferPending, noteTransferPending } from './knownPending';
 import { fetchCodes } from './itemCodes';
 import { toHistoryEntry, toItemDetail, toItemSummary } from './itemMappers';
 import {

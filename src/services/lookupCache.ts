@@ -69,29 +69,7 @@ export function writeLookupCache(cache: LookupCache): void {
   lookupCache = cache;
 }
 
-// Items the app has learned wait for a transfer (their record said so, or a save became a request).
-// A list the site cannot mark for us (a plain browser sends no web-session cookie) shows them pending.
-const knownPending = new Set<string>();
-
-/** Remembers whether an item waits for a transfer, and marks its row of the remembered list. */
-export function noteTransferPending(id: string, pending: boolean): void {
-  if (!pending) {
-    knownPending.delete(id);
-    return;
-  }
-  knownPending.add(id);
-  if (lookupCache?.items.some((item) => item.id === id && !item.locationTransferPending)) {
-    const items = lookupCache.items.map((item) => (item.id === id ? { ...item, locationTransferPending: true } : item));
-    lookupCache = { ...lookupCache, items };
-  }
-}
-
-export function isKnownTransferPending(id: string): boolean {
-  return knownPending.has(id);
-}
-
 /** Called whenever the user is lost, so that the next user never sees this list. */
 export function dropLookupCache(): void {
   lookupCache = null;
-  knownPending.clear();
 }

@@ -27,11 +27,6 @@ export function photoTypeMessage(label: string): string {
   return `${label}${topicParticle(label)} JPEG, PNG, WEBP만 올릴 수 있습니다.`;
 }
 
-/** A file of an allowed type whose bytes are no picture the app can read. */
-export function photoUnreadableMessage(label: string): string {
-  return `${label}${topicParticle(label)} 사진으로 읽을 수 없습니다. 다른 사진을 선택하세요.`;
-}
-
 /** The message for a photo the site would refuse, or the empty text; an empty slot is no error. */
 export function validatePhoto(file: Blob | null | undefined, label: string): string {
   if (!file) return '';

@@ -2,7 +2,12 @@ import { ApiError } from '../net/ApiError';
 import type { ImageCodec } from '../platform/types';
 import type { ChosenFiles } from './itemEdits';
 import { photoSlots, type PhotoSlot } from './itemRecords';
-import { photoSizeLimit, photoUnreadableMessage } from './photoRules';
+import { photoSizeLimit, topicParticle } from './photoRules';
+
+/** A file of an allowed type whose bytes are no picture the app can read, or none that fits. */
+export function photoUnreadableMessage(label: string): string {
+  return `${label}${topicParticle(label)} 사진으로 읽을 수 없습니다. 다른 사진을 선택하세요.`;
+}
 
 /** The longest side of a photo the app has re-encoded. */
 export const shrunkLongestSide = 2560;

@@ -23,6 +23,10 @@ export function RouteGuard({ children }: { children: ReactNode }) {
       dropStockTake();
     }
   }, [user]);
+  // A form kept while the camera was open goes at sign-out; before the first sign-in it waits to be restored.
+  useEffect(() => {
+    if (!user && signedInBefore) void import('../screens/items/formDraft').then((draft) => draft.dropDraft()).catch(() => {});
+  }, [user, signedInBefore]);
 
   let shown: ReactNode;
   if (!ready) {

@@ -130,6 +130,10 @@ export interface FakePlatform extends Platform {
   printFailure: Error | null;
   /** The pictures the fake decoder sees and what it was asked to encode. */
   images: FakeImages;
+  /** The photos of a kept form, as IndexedDB would hold them. */
+  draftPhotos: Map<string, File>;
+  /** What `restoredPicture` answers: the picture of a camera whose app was ended meanwhile. */
+  restored: Blob | null;
 }
 
 /**
@@ -248,6 +252,14 @@ export function fakePlatform(
     },
     images: { size: { width: 4000, height: 3000 }, bytesPerPixel: 0.5, encoded: [] },
     loadImageCodec: async () => fakeImageCodec(fake.images),
+    draftPhotos: new Map(),
+    restored: null,
+    loadDraftPhotos: async () => ({
+      put: async (key, file) => void fake.draftPhotos.set(key, file),
+      get: async (key) => fake.draftPhotos.get(key) ?? null,
+      clear: async () => fake.draftPhotos.clear(),
+    }),
+    restoredPicture: async () => fake.restored,
     loadServices: async () => ({
       scanner: {
         behindWebView: options.native ?? false,

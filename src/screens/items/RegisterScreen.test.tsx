@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { todayLocal } from '../../dates';
+import { emptyItemForm } from '../../services/itemRecords';
 import type { CameraCapture, ImagePickOptions } from '../../platform/types';
 import { deferred, fakePlatform, json, type FakePlatform, type Script, type SentRequest } from '../../test/fakePlatform';
 import { fakeSites, routeOf, storedRecord } from '../../test/fakeSites';
@@ -37,10 +38,13 @@ interface Launch {
   /** The picker's answers, one per pick. */
   picks?: (File | null)[];
   camera?: CameraCapture['capture'];
+  /** Sets the host up before the app starts: what the device kept from a run the system ended. */
+  before?: (fake: FakePlatform) => void;
 }
 
-async function launch({ save = savedItem, codes = codesRoute, picks = [], camera }: Launch = {}) {
+async function launch({ save = savedItem, codes = codesRoute, picks = [], camera, before }: Launch = {}) {
   const fake = fakePlatform({ native: true, responder: fakeSites({ 'GET /api/v1/codes': codes, 'POST /api/v1/items': save }) });
+  before?.(fake);
   const pickOptions: ImagePickOptions[] = [];
   fake.pickImage = async (options) => {
     pickOptions.push(options);
@@ -661,5 +665,40 @@ describe('RegisterScreen refused saves', () => {
     expect(line).toHaveAttribute('aria-live', 'assertive');
     expect(line.closest('.item-form__actions')).toContainElement(saveButton());
     expect(screen.getAllByText('네트워크에 연결하지 못했습니다. 입력한 내용은 그대로 두었습니다.')).toHaveLength(2);
+  });
+});
+
+describe('RegisterScreen while the system camera is open', () => {
+  it('keeps the form and its photos on the device until the camera answers', async () => {
+    const answer = deferred<Blob>();
+    const app = await launch({ picks: [photo('a.jpg', 'image/jpeg')], camera: () => answer.promise });
+    await app.user.type(text('품명'), '카메라 의자');
+    await pickPhoto(app, '사진 1');
+    await pickPhoto(app, '사진 2', '카메라');
+    await waitFor(() => expect(app.fake.kept.data.get('manage.formDraft')).toBeDefined());
+    const kept = JSON.parse(app.fake.kept.data.get('manage.formDraft') ?? '{}') as { path: string; slot: string; form: { name: string } };
+    expect(kept).toMatchObject({ path: '/register', slot: 'photo_2', form: { name: '카메라 의자' } });
+    expect(app.fake.draftPhotos.get('photo_1')?.name).toBe('a.jpg');
+
+    answer.resolve(new Blob(['img'], { type: 'image/jpeg' }));
+    await waitFor(() => expect(app.fake.kept.data.has('manage.formDraft')).toBe(false));
+    expect(app.fake.draftPhotos.size).toBe(0);
+  });
+
+  it('brings the form back with the picture after the system ended the app, and then lets it go', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_767_225_600_000);
+    const form = { ...emptyItemForm('2027-01-02'), name: '다시 온 의자', spec: '45cm' };
+    const app = await launch({
+      before: (fake) => {
+        fake.kept.data.set('manage.formDraft', JSON.stringify({ path: '/register', form, removals: { photo_1: false, photo_2: false }, slot: 'photo_2' }));
+        fake.draftPhotos.set('photo_1', photo('a.jpg', 'image/jpeg'));
+        fake.restored = new Blob(['img'], { type: 'image/jpeg' });
+      },
+    });
+    expect(await screen.findByDisplayValue('다시 온 의자')).toBe(text('품명'));
+    expect(text('규격')).toHaveValue('45cm');
+    expect(within(slot('사진 1')).getByText('a.jpg')).toBeInTheDocument();
+    expect(await within(slot('사진 2')).findByText('camera-1767225600000.jpg')).toBeInTheDocument();
+    await waitFor(() => expect(app.fake.kept.data.has('manage.formDraft')).toBe(false));
   });
 });

@@ -51,7 +51,9 @@ export type ItemFormEvent =
   | { type: 'saveFailed'; fields: FieldErrors; message: string }
   /** The registration's save succeeded with `sent`; `fresh` is the next item's empty form. */
   | { type: 'registered'; sent: ItemForm; fresh: ItemForm }
-  | { type: 'itemSaved'; item: ItemDetail };
+  | { type: 'itemSaved'; item: ItemDetail }
+  /** A form kept on the device while the camera was open comes back. */
+  | { type: 'draftRestored'; form: ItemForm; removals: RemovalMarks };
 
 export function initialItemFormState(kind: ItemFormKind, fresh: ItemForm): ItemFormState {
   return {
@@ -173,6 +175,8 @@ export function itemFormReducer(state: ItemFormState, event: ItemFormEvent): Ite
         errors: Object.keys(event.fields).length > 0 ? event.fields : state.errors,
         refusals: state.refusals + 1,
       };
+    case 'draftRestored':
+      return { ...state, form: event.form, removals: event.removals };
     case 'registered': {
       // Errors are left alone: the save began with none, so any there now arose while it ran.
       const { form, placementKept } = formAfterSave(state.form, event.sent, event.fresh);

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { useLatestTask, type StillCurrent } from '../../controls/useLatestTask';
 import { ApiError, failureText } from '../../net/ApiError';
 import { platform } from '../../platform';
@@ -9,6 +10,9 @@ import { isPhotoType, photoMediaTypes, photoSizeLimit, photoTypeMessage } from '
 import { initialItemFormState, type ItemFormKind, type ItemFormReducer } from './itemFormState';
 import { cameraFile, isCameraCancel } from './registerForm';
 import { usePhotoPreviews } from './usePhotoPreviews';
+
+// The kept form is written and read only around the phone's camera, so its code waits for that.
+const loadDraft = () => import('./formDraft');
 
 const codesFallback = '코드 정보를 불러오지 못했습니다';
 const cameraFailure = '카메라를 사용할 수 없습니다.';
@@ -55,6 +59,19 @@ export function useItemForm(
     mounted.current = startMounted();
   }, [startMounted]);
 
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  // The form kept while the camera is open: its write, which a drop waits for.
+  const draftWrite = useRef<Promise<unknown> | null>(null);
+  const forgetDraft = () => {
+    const writing = draftWrite.current;
+    if (!writing) return;
+    draftWrite.current = null;
+    void writing.then(loadDraft).then((draft) => draft.dropDraft()).catch(() => {});
+  };
+  useEffect(() => forgetDraft, []);
+
+
   useEffect(() => {
     const still = startCodes();
     Promise.all(itemCodeGroups.map((group) => fetchCodes(group, kind === 'register' ? 'create' : 'edit', itemId))).then(
@@ -81,6 +98,19 @@ export function useItemForm(
     if (refused) dispatch({ type: 'photoFailed', slot, message: photoTypeMessage(labels[slot]) });
   };
 
+  // A form the system ended the app on comes back once the screen can show it: the registration at
+  // once (it also leads to an item's kept form, the app's landing being here), the detail with its item.
+  const restoreChecked = useRef(false);
+  const ready = kind === 'register' || state.item !== null;
+  useEffect(() => {
+    if (!ready || restoreChecked.current || !platform().isNative) return;
+    restoreChecked.current = true;
+    const restore = { path: pathname, landing: kind === 'register', still: () => mounted.current(), navigate, choosePhoto, dispatch };
+    void loadDraft()
+      .then((module) => module.restoreDraft(restore))
+      .catch(() => {});
+  });
+
   /**
    * Runs one save at a time: `errors` are the form's own check, `send` runs only without them, and
    * `saved` only while the screen still waits for this save.
@@ -93,6 +123,7 @@ export function useItemForm(
     const still = startSave();
     try {
       const result = await send();
+      forgetDraft();
       if (still()) saved(result);
     } catch (failure) {
       if (still()) dispatch({ type: 'saveFailed', fields: refusedFields(failure), message: failureText(failure, fallback) });
@@ -135,8 +166,10 @@ export function useItemForm(
     },
 
     async capturePhoto(slot: PhotoSlot) {
+      const host = platform();
+      // The system may end the app while its camera is open: the form waits on the device.
+      if (host.camera) draftWrite.current = loadDraft().then((module) => module.keepDraft(pathname, state, slot, photos), () => {});
       try {
-        const host = platform();
         // A plain browser has no camera plugin; its file input with a camera hint opens a phone's camera.
         const picture = host.camera
           ? await host.camera.capture({ quality: cameraQuality })
@@ -146,6 +179,8 @@ export function useItemForm(
       } catch (failure) {
         if (!mounted.current() || isCameraCancel(failure)) return;
         dispatch({ type: 'photoFailed', slot, message: cameraFailure });
+      } finally {
+        forgetDraft();
       }
     },
   };
