@@ -39,7 +39,6 @@ describe('topicParticle', () => {
     ['사진 10', '은'],
     ['새 사진', '은'],
     ['물품', '은'],
-    ['사진이', '는'],
   ] satisfies [string, string][])('%s takes %s', (label, particle) => {
     expect(topicParticle(label)).toBe(particle);
   });

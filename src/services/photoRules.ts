@@ -7,16 +7,13 @@ export const photoMediaTypes = ['image/jpeg', 'image/png', 'image/webp'] as cons
 /** The site refuses photos above 10 MB; the app shrinks larger ones before sending. */
 export const photoSizeLimit = 10 * 1024 * 1024;
 
-// How each digit is read aloud ("일", "이", "삼" ...) decides the particle: whether it ends in a consonant.
-const digitEndsInConsonant = [true, true, false, true, false, false, true, true, true, false];
+// How each digit is read aloud ("영", "일", "이", "삼" ...) decides the particle: "은" after a final consonant.
+const digitParticles = '은은는은는는은은은는';
 
-/** "은" after a label whose reading ends in a consonant ("사진 1은", "사진 3은"), "는" otherwise ("사진 2는"). */
+/** "은" after a label whose number reads with a final consonant ("사진 1은", "사진 3은"), "는" otherwise ("사진 2는"). */
 export function topicParticle(label: string): string {
-  const last = label.trimEnd().slice(-1);
-  if (/^[0-9]$/.test(last)) return digitEndsInConsonant[Number(last)] ? '은' : '는';
-  const code = last.charCodeAt(0) - 0xac00;
-  if (code >= 0 && code < 11172) return code % 28 === 0 ? '는' : '은';
-  return '은';
+  const last = label.at(-1) ?? '';
+  return /\d/.test(last) ? (digitParticles[Number(last)] ?? '은') : '은';
 }
 
 export function isPhotoType(file: Blob): boolean {
