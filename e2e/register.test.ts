@@ -168,27 +168,19 @@ describe('registration', () => {
     expect(sent.slice(before)).toEqual([]);
   });
 
-  it('refuses a photo of 10,485,761 bytes under its slot with nothing sent, and sends one of 10,485,760', async () => {
+  it('sends a photo of 10,485,760 bytes as it is', async () => {
     const page = await h.newPage();
     const sent = serverRequests(page, h);
     await openRegister(page);
     await fillRequired(page, '창고동 A', '큰 사진 물품');
-
-    await pickPhoto(page, '사진 1', '사진', jpegOfSize(photoLimit + 1, 'over.jpg'));
-    await slot(page, '사진 1').getByText('over.jpg').waitFor();
     const before = sent.length;
-    await saveButton(page).click();
-    await slot(page, '사진 1').getByText('사진 1은 10MB 이하만 올릴 수 있습니다.').waitFor();
-    expect(sent.slice(before)).toEqual([]);
-
     await pickPhoto(page, '사진 1', '사진', jpegOfSize(photoLimit, 'limit.jpg'));
     await slot(page, '사진 1').getByText('limit.jpg').waitFor();
-    expect(await slot(page, '사진 1').getByText(/10MB 이하만/).count()).toBe(0);
     await saveButton(page).click();
     await page.getByRole('status').filter({ hasText: '저장되었습니다.' }).waitFor();
     expect(posts(sent.slice(before), h)).toHaveLength(1);
     const item = storedItem('큰 사진 물품');
-    expect(storedPhotos(item!.id).map((photo) => photo.slot)).toEqual([1]);
+    expect(storedPhotos(item!.id).map((photo) => [photo.slot, photo.media_type])).toEqual([[1, 'image/jpeg']]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatSeoulDateTime, todayLocal } from './dates';
+import { formatSeoulDateTime } from './dates';
+import { todayLocal } from './localDate';
 
 describe('formatSeoulDateTime', () => {
   it.each([

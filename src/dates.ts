@@ -49,10 +49,3 @@ export function formatSeoulDateTime(value: string | null | undefined): string {
   if (value === null || value === undefined || value.trim() === '') return '없음';
   return seoulMinute(value) ?? value;
 }
-
-/** The device's local date as YYYY-MM-DD. */
-export function todayLocal(now: Date = new Date()): string {
-  const month = String(now.getMonth() + 1).padStart(2, '0');
-  const day = String(now.getDate()).padStart(2, '0');
-  return `${now.getFullYear()}-${month}-${day}`;
-}

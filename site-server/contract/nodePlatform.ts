@@ -55,6 +55,9 @@ export function nodePlatform(): Platform & { store: Map<string, string>; sent: {
     createObjectUrl: () => '',
     revokeObjectUrl: () => {},
     loadServices: () => Promise.reject(new Error('no scanner or printer in the contract tests')),
+    loadImageCodec: () => Promise.reject(new Error('no images in the contract tests')),
+    loadDraftPhotos: () => Promise.reject(new Error('no drafts in the contract tests')),
+    restoredPicture: async () => null,
     store,
     sent,
   };

@@ -63,6 +63,8 @@ export interface StandInSite {
   listenUrl: string;
   /** The site's database, for tests that check what a request changed. */
   db: Db;
+  /** Where the site keeps its photo files, for tests that check what was stored. */
+  photoDir: string;
 }
 
 export interface StandIn {
@@ -159,8 +161,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     if (!demo) throw new Error('the seed settings name no users');
     return {
       directoryUrl: baseUrl(directory),
-      siteA: { key: 'a', name: data.seed.siteNames.a, url: urls.a, listenUrl: baseUrl(siteA), db: data.a },
-      siteB: { key: 'b', name: data.seed.siteNames.b, url: urls.b, listenUrl: baseUrl(siteB), db: data.b },
+      siteA: { key: 'a', name: data.seed.siteNames.a, url: urls.a, listenUrl: baseUrl(siteA), db: data.a, photoDir: join(options.dataDir, 'site-a', 'photos') },
+      siteB: { key: 'b', name: data.seed.siteNames.b, url: urls.b, listenUrl: baseUrl(siteB), db: data.b, photoDir: join(options.dataDir, 'site-b', 'photos') },
       seed: data.seed,
       demo,
       close: closeAll,

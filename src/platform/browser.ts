@@ -38,4 +38,7 @@ export const browserPlatform: Platform = {
   createObjectUrl: (blob) => URL.createObjectURL(blob),
   revokeObjectUrl: (url) => URL.revokeObjectURL(url),
   loadServices: () => import('./hostServices').then((module) => module.browserServices),
+  loadImageCodec: () => import('./imageCodec').then((module) => module.imageCodec),
+  loadDraftPhotos: () => import('./draftPhotos').then((module) => module.draftPhotos),
+  restoredPicture: async () => null,
 };

@@ -63,6 +63,30 @@ const camera: CameraCapture = {
   },
 };
 
+/** How long a restarted app waits for the camera's retained answer: it comes as the listener is added, or never. */
+const restoredWait = 2000;
+
+/** The picture of a camera call whose app was ended meanwhile, from the app plugin's retained event. */
+async function restoredPicture(): Promise<Blob | null> {
+  const { App } = await import('@capacitor/app');
+  return new Promise((resolve) => {
+    let settled = false;
+    const listening = App.addListener('appRestoredResult', (event) => {
+      const path: unknown = event.success && event.pluginId === 'Camera' ? (event.data as { webPath?: unknown } | undefined)?.webPath : null;
+      if (typeof path !== 'string') return finish(null);
+      fetch(path).then((answer) => answer.blob()).then(finish, () => finish(null));
+    });
+    const timer = setTimeout(() => finish(null), restoredWait);
+    function finish(picture: Blob | null) {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      void listening.then((handle) => handle.remove()).catch(() => {});
+      resolve(picture);
+    }
+  });
+}
+
 let devicePhonePlugin: Promise<Held<DevicePhonePlugin>> | null = null;
 
 // Registered on first use: registering twice is an error in Capacitor.
@@ -76,5 +100,5 @@ const devicePhone: DevicePhonePlugin = {
   openSettings: async () => (await devicePhonePluginOnce()).plugin.openSettings(),
 };
 
-/** The native shell's adapters: Capacitor's HTTP channel, secure store, preferences, camera and the app's own plugin. */
-export const capacitorAdapters = { nativeHttp, secureStore, deviceStore, devicePhone, camera };
+/** The native shell's adapters: Capacitor's HTTP channel, secure store, preferences, camera (with its restored answer) and the app's own plugin. */
+export const capacitorAdapters = { nativeHttp, secureStore, deviceStore, devicePhone, camera, restoredPicture };

@@ -26,5 +26,8 @@ export const nativeShellPlatform: Platform = {
     openSettings: async () => (await adapters()).devicePhone.openSettings(),
   },
   camera: { capture: async (options) => (await adapters()).camera.capture(options) },
+  restoredPicture: async () => (await adapters()).restoredPicture(),
   loadServices: () => import('./hostServices').then((module) => module.nativeShellServices),
+  loadImageCodec: () => import('./imageCodec').then((module) => module.imageCodec),
+  loadDraftPhotos: () => import('./draftPhotos').then((module) => module.draftPhotos),
 };

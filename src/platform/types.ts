@@ -94,6 +94,28 @@ export interface ImagePickOptions {
   camera?: boolean;
 }
 
+/** Photo files of a form kept while the system camera is open: too large for the device store. */
+export interface DraftPhotos {
+  put(key: string, file: File): Promise<void>;
+  get(key: string): Promise<File | null>;
+  clear(): Promise<void>;
+}
+
+/** A picture decoded for re-encoding, upright as its orientation tag says. */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  /** The picture scaled to the given size as a JPEG of the given quality (0 to 1). */
+  toJpeg(width: number, height: number, quality: number): Promise<Blob>;
+  /** Lets the decoded pixels go. */
+  close(): void;
+}
+
+export interface ImageCodec {
+  /** Fails when the bytes are no picture the host can read. */
+  decode(image: Blob): Promise<DecodedImage>;
+}
+
 /** How opening the camera for scanning ended. */
 export type ScanStart = 'running' | 'denied' | 'unavailable';
 
@@ -209,6 +231,15 @@ export interface Platform {
   pickImage(options: ImagePickOptions): Promise<File | null>;
   createObjectUrl(blob: Blob): string;
   revokeObjectUrl(url: string): void;
+  /** Where a kept form's photos wait; its code loads with the first use. */
+  loadDraftPhotos(): Promise<DraftPhotos>;
+  /**
+   * The camera's picture handed to an app that the system ended while the camera was open (Android
+   * does, short of memory), or nothing; every other host answers nothing.
+   */
+  restoredPicture(): Promise<Blob | null>;
+  /** The image decoder and encoder, whose code loads with the first photo too large to send as it is. */
+  loadImageCodec(): Promise<ImageCodec>;
   /** The code scanner and the printer, whose code loads with their first use; fails only when it cannot be loaded. */
   loadServices(): Promise<LoadedServices>;
 }

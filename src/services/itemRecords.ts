@@ -1,4 +1,4 @@
-import { todayLocal } from '../dates';
+import { todayLocal } from '../localDate';
 
 /** The five code groups that describe an item. */
 export type CodeGroup = 'LOCATION' | 'DEPARTMENT' | 'STATUS' | 'CATEGORY' | 'QUANTITY';

@@ -4,6 +4,7 @@ import { changeLocation, hasPhotoChange, saveFields, toItemForm } from './stored
 import { buildItemPatch } from './itemPatch';
 import type { CodeOption, ItemDetail, ItemForm } from './itemRecords';
 import { fetchCodes, updateItem, updateItemRecord } from './items';
+import { noteTransferPending } from './knownPending';
 import type { ItemPatch } from './lookupCache';
 import { patchLookupCache } from './lookupQuery';
 
@@ -32,6 +33,7 @@ export async function saveItemEdit({ item, form, files = noFiles, removals = noR
   const saved = await updateItem(item.id, saveFields(form, files, removals), files);
   const patch = buildItemPatch(toItemForm(item), form, item, saved, codes, hasPhotoChange(files, removals, item.images));
   patchLookupCache(patch);
+  if (patch.changes.locationTransferPending === true) noteTransferPending(item.id, true);
   return { saved, patch };
 }
 

@@ -289,6 +289,25 @@ describe('searchItems requests', () => {
   });
 
   it.each([
+    { what: 'no cookie lets the page be read (a plain browser)', jar: '', pending: true },
+    { what: 'the site\'s page can say', jar: cookie, pending: false },
+  ])('marks a row the app has learned waits for a transfer when $what', async ({ jar, pending }) => {
+    host(
+      {
+        'GET /api/v1/items/1': json(200, { data: { id: 1, ...complete, location_transfer_pending: true } }),
+        'GET /api/v1/items/1/histories': json(200, { data: [] }),
+        'GET /api/v1/items': json(200, { data: [{ id: 1, ...complete }] }),
+        'GET /items': { status: 200, body: '' },
+      },
+      { cookie: jar },
+    );
+    // A sign-in of its own: nothing learned by another test's.
+    setSiteSession({ token: `tok-${jar}`, siteUrl: site, cookie: jar });
+    await fetchItem('1');
+    expect((await searchItems({})).items[0]!.locationTransferPending).toBe(pending);
+  });
+
+  it.each([
     { meta: { total: 25 }, total: 25 },
     { meta: { total: '31' }, total: 31 },
     { meta: { total: 0 }, total: 2 },

@@ -3,6 +3,7 @@ import { pathSegment } from '../net/pathSegment';
 import { codeName, dataList, errorMessage, fieldErrors, isJsonObject, readJson, readJsonObject, unwrapRecord } from '../net/responses';
 import { siteRequest } from '../net/siteRequest';
 import { requireSiteSession } from '../net/siteSession';
+import { isKnownTransferPending, noteTransferPending } from './knownPending';
 import { fetchCodes } from './itemCodes';
 import { toHistoryEntry, toItemDetail, toItemSummary } from './itemMappers';
 import {
@@ -102,9 +103,11 @@ export async function searchItems(query: ItemSearchQuery): Promise<ItemSearchRes
 
   const rows = await Promise.all(dataList(body).map(completeListRecord));
   const pending = await fetchPendingTransferIds(search);
+  // Without the cookie the site's page cannot be read, so what the app has learned stands in for it.
+  const unmarked = session.cookie === '';
   const items = rows.map((row) => {
     const item = toItemSummary(row, session.siteUrl);
-    return pending.has(item.id) ? { ...item, locationTransferPending: true } : item;
+    return pending.has(item.id) || (unmarked && isKnownTransferPending(item.id)) ? { ...item, locationTransferPending: true } : item;
   });
   const total = asNumber(asRecord(asRecord(body).meta).total);
   return { items, total: total !== null && total !== 0 ? total : rows.length };
@@ -152,6 +155,7 @@ export async function fetchItem(itemId: string): Promise<ItemDetail> {
     asRecord(record).location_transfer_pending === true ||
     (await fetchItemTransferPending(itemId).catch(() => false));
   const histories = await historiesOrNone(itemId);
+  noteTransferPending(item.id, pending);
   return { ...item, locationTransferPending: pending, histories };
 }
 

@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router';
-import { todayLocal } from '../dates';
+import { todayLocal } from '../localDate';
 import { waitingView } from '../services/transferSignals';
 import { useWaitingApprovals } from './useWaitingApprovals';
 

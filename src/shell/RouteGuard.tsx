@@ -2,16 +2,25 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { homePath, useAuth } from '../auth/AuthProvider';
 import { isLoggedOut } from '../auth/startup';
-import { dropSelection } from '../services/selectionStore';
 import { dropLookupCache } from '../services/lookupCache';
-import { dropMoveSession } from '../screens/move/moveStore';
-import { dropPlacementRoom } from '../screens/placement/placementRoom';
-import { dropStockTake, forgetStockTake } from '../screens/stocktake/stockTakeStore';
 import { PageFrame } from './PageFrame';
 import { SignedInBefore } from './signInHistory';
 
 const loginPath = '/login';
 const permissionPath = '/permission';
+
+/**
+ * The stores that load with their screens: one not loaded yet holds nothing of this process, and one
+ * loaded answers the import at once, so none is left holding the last user's list. The kept
+ * stock-take goes from the device only at sign-out.
+ */
+function dropScreenStores(loggedOut: boolean): void {
+  const quietly = (drop: Promise<unknown>) => void drop.catch(() => undefined);
+  quietly(import('../services/selectionStore').then((store) => store.dropSelection()));
+  quietly(import('../screens/placement/placementRoom').then((store) => store.dropPlacementRoom()));
+  quietly(import('../screens/move/moveStore').then((store) => store.dropMoveSession()));
+  quietly(import('../screens/stocktake/stockTakeStore').then((store) => (loggedOut ? store.forgetStockTake() : store.dropStockTake())));
+}
 
 /** Keeps signed-out users on the login screen and signed-in users off it. */
 export function RouteGuard({ children }: { children: ReactNode }) {
@@ -27,13 +36,13 @@ export function RouteGuard({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!user) {
       dropLookupCache();
-      dropSelection();
-      dropPlacementRoom();
-      dropMoveSession();
-      if (isLoggedOut()) forgetStockTake();
-      else dropStockTake();
+      dropScreenStores(isLoggedOut());
     }
   }, [user]);
+  // A form kept while the camera was open goes at sign-out; before the first sign-in it waits to be restored.
+  useEffect(() => {
+    if (!user && signedInBefore) void import('../screens/items/formDraft').then((draft) => draft.dropDraft()).catch(() => {});
+  }, [user, signedInBefore]);
 
   let shown: ReactNode;
   if (!ready) {

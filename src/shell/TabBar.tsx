@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
-import { useNavigate, useLocation } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
+import { leaveThen } from '../controls/useLeaveGuard';
 import { tabIcons } from './icons';
 import { isUnderTab, tabs } from './tabs';
 import './TabBar.css';
@@ -25,7 +26,7 @@ export function TabBar() {
               aria-current={active ? 'page' : undefined}
               onClick={() => {
                 // On a deeper path the active tab leads back to its own path; on that path it does nothing.
-                if (pathname !== tab.path) void navigate(tab.path);
+                if (pathname !== tab.path) leaveThen(() => void navigate(tab.path));
               }}
             >
               <Icon />

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAuth } from '../auth/AuthProvider';
-import { todayLocal } from '../dates';
+import { todayLocal } from '../localDate';
 import { subscribeTransfersChanged, waitingView } from '../services/transferSignals';
 
 /** Reads for no other reason than the app coming back are this far apart at least. */

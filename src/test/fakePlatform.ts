@@ -1,6 +1,7 @@
 import type {
   CodeFormat,
   DevicePhonePlugin,
+  ImageCodec,
   ManageAppBridge,
   PdfFile,
   Platform,
@@ -136,6 +137,39 @@ export interface FakePlatform extends Platform {
   pdfs: PdfFile[];
   /** When set, printing fails with it. */
   printFailure: Error | null;
+  /** The pictures the fake decoder sees and what it was asked to encode. */
+  images: FakeImages;
+  /** The photos of a kept form, as IndexedDB would hold them. */
+  draftPhotos: Map<string, File>;
+  /** What `restoredPicture` answers: the picture of a camera whose app was ended meanwhile. */
+  restored: Blob | null;
+}
+
+/**
+ * A decoder that reads every picture as `size` (a phone's 12 MP by default), except a file whose
+ * bytes begin with "broken", and an encoder whose JPEG weighs `bytesPerPixel` times the quality.
+ */
+export interface FakeImages {
+  size: { width: number; height: number };
+  bytesPerPixel: number;
+  encoded: { width: number; height: number; quality: number }[];
+}
+
+export function fakeImageCodec(images: FakeImages): ImageCodec {
+  return {
+    async decode(image) {
+      const head = new TextDecoder().decode(await image.slice(0, 6).arrayBuffer());
+      if (head === 'broken') throw new Error('no picture');
+      return {
+        ...images.size,
+        async toJpeg(width, height, quality) {
+          images.encoded.push({ width, height, quality });
+          return new Blob([new Uint8Array(Math.round(width * height * quality * images.bytesPerPixel))], { type: 'image/jpeg' });
+        },
+        close() {},
+      };
+    },
+  };
 }
 
 function headerMap(answer: FakeAnswer): Record<string, string> {
@@ -227,6 +261,16 @@ export function fakePlatform(
     revokeObjectUrl: (url) => {
       fake.objectUrls.revoked.push(url);
     },
+    images: { size: { width: 4000, height: 3000 }, bytesPerPixel: 0.5, encoded: [] },
+    loadImageCodec: async () => fakeImageCodec(fake.images),
+    draftPhotos: new Map(),
+    restored: null,
+    loadDraftPhotos: async () => ({
+      put: async (key, file) => void fake.draftPhotos.set(key, file),
+      get: async (key) => fake.draftPhotos.get(key) ?? null,
+      clear: async () => fake.draftPhotos.clear(),
+    }),
+    restoredPicture: async () => fake.restored,
     loadServices: async () => ({
       scanner: {
         behindWebView: options.native ?? false,

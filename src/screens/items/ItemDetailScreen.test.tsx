@@ -188,7 +188,10 @@ describe('ItemDetailScreen loading', () => {
     await waitFor(() => expect(app.path()).toBe('/items'));
     watcher.disconnect();
     expect(shown).toEqual([]);
-    expect(app.state()).toEqual(lookupState);
+    expect(app.state()).toMatchObject(lookupState);
+    // The list says why, and where the request can be seen.
+    expect(await screen.findByText(/이동 승인을 기다리는 물품입니다\./)).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: '이동관리에서 보기' })).toHaveAttribute('href', '/movements');
     // Replaced: "back" leads past the detail entry.
     await app.navigate(-1);
     expect(app.path()).toBe('/register');
@@ -294,13 +297,25 @@ describe('ItemDetailScreen photos', () => {
     expect(fake.objectUrls.revoked).toContain(preview.getAttribute('src'));
   });
 
-  it('refuses a photo one byte over 10 MB under its slot, sending nothing', async () => {
+  it('shrinks a photo one byte over 10 MB to a JPEG of at most 2,560 px before sending it', async () => {
     const fake = detailSite();
-    fake.pickImage = async () => photo('big.jpg', 'image/jpeg', 10 * 1024 * 1024 + 1);
+    fake.pickImage = async () => photo('big.png', 'image/png', 10 * 1024 * 1024 + 1);
     const app = await openDetail(fake);
     await app.user.click(within(slot('등록사진 1')).getByRole('button', { name: '파일 선택' }));
     await app.user.click(saveButton());
-    expect(within(slot('등록사진 1')).getByText('등록사진 1은 10MB 이하만 올릴 수 있습니다.')).toBeInTheDocument();
+    await waitFor(() => expect(app.saves()).toHaveLength(1));
+    expect(partsOf(app.saves()[0]).filter(([key]) => key.startsWith('photo'))).toEqual([['photo_1', 'big.jpg image/jpeg']]);
+    expect(fake.images.encoded[0]).toMatchObject({ width: 2560, height: 1920 });
+  });
+
+  it('shows a file of another type refused under its slot at once, with no picture in place of the stored one', async () => {
+    const fake = detailSite();
+    fake.pickImage = async () => photo('notes.pdf', 'application/pdf');
+    const app = await openDetail(fake);
+    await app.user.click(within(slot('등록사진 1')).getByRole('button', { name: '파일 선택' }));
+    expect(await within(slot('등록사진 1')).findByText('등록사진 1은 JPEG, PNG, WEBP만 올릴 수 있습니다.')).toBeInTheDocument();
+    expect(within(slot('등록사진 1')).queryByRole('img')).toBeNull();
+    await app.user.click(saveButton());
     expect(app.saves()).toEqual([]);
   });
 });
@@ -332,6 +347,7 @@ describe('ItemDetailScreen saving', () => {
     ]);
     expect(app.state()).toMatchObject({ ...lookupState, itemPatch: { id: '7', changes: { name: '회의 의자' } } });
     expect(await screen.findByText('회의 의자')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('저장했습니다');
     expect(app.sent('GET /api/v1/items')).toEqual([]);
     await app.navigate(-1);
     expect(app.path()).toBe('/register');
@@ -360,7 +376,9 @@ describe('ItemDetailScreen saving', () => {
     expect(within(slot('등록사진 1')).getByRole('button', { name: '사진삭제' })).toBeDisabled();
     answer.resolve(json(422, { message: '검증 실패', errors: { name: ['품명이 이미 있습니다.'] } }));
     expect(await screen.findByRole('alert')).toHaveTextContent('품명이 이미 있습니다.');
-    expect(screen.getAllByText('품명이 이미 있습니다.')).toHaveLength(2);
+    // Under its field, in the page's message line and above the floating buttons.
+    expect(screen.getAllByText('품명이 이미 있습니다.')).toHaveLength(3);
+    expect(textbox('품명')).toHaveFocus();
     expect(textbox('품명')).toHaveValue('의자2');
     expect(textbox('품명')).not.toHaveAttribute('readonly');
     expect(saveButton()).toBeEnabled();
@@ -380,5 +398,33 @@ describe('ItemDetailScreen saving', () => {
     await app.user.click(screen.getByRole('button', { name: '닫기' }));
     await waitFor(() => expect(app.path()).toBe('/items'));
     expect(app.state()).toEqual(lookupState);
+  });
+});
+
+describe('ItemDetailScreen leaving with changes', () => {
+  it.each([
+    { way: '"닫기"', press: () => screen.getByRole('button', { name: '닫기' }) },
+    { way: 'the header\'s "뒤로"', press: () => screen.getByRole('link', { name: '뒤로' }) },
+    { way: 'the tab bar', press: () => screen.getByRole('button', { name: '설정' }) },
+  ] satisfies { way: string; press: () => HTMLElement }[])('asks before $way drops an edit, and stays on "계속 작성"', async ({ press }) => {
+    const app = await openDetail(detailSite(), [{ pathname: '/items/7', state: lookupState }]);
+    await app.user.type(textbox('규격'), '대형');
+    await app.user.click(press());
+    const question = await screen.findByRole('dialog', { name: '물품관리' });
+    expect(question).toHaveTextContent('작성 중인 내용이 있습니다. 나가시겠습니까?');
+    await app.user.click(within(question).getByRole('button', { name: '계속 작성' }));
+    expect(app.path()).toBe('/items/7');
+    expect(textbox('규격')).toHaveValue('대형');
+
+    await app.user.click(press());
+    await app.user.click(await screen.findByRole('button', { name: '나가기' }));
+    await waitFor(() => expect(app.path()).not.toBe('/items/7'));
+  });
+
+  it('"닫기" without a change leaves at once', async () => {
+    const app = await openDetail(detailSite());
+    await app.user.click(screen.getByRole('button', { name: '닫기' }));
+    await waitFor(() => expect(app.path()).toBe('/items'));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

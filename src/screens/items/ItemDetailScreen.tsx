@@ -1,20 +1,21 @@
 import { useParams } from 'react-router';
-import { AlertLine } from '../../controls/AlertLine';
 import { LocationMarkerDialog } from '../../controls/LocationMarkerDialog';
 import { LocationPreview } from '../../controls/LocationPreview';
 import { PageHeader } from '../../controls/PageHeader';
 import { ProtectedImage } from '../../controls/ProtectedImage';
 import { SelectField } from '../../controls/SelectField';
+import { useLeaveGuard } from '../../controls/useLeaveGuard';
 import { formatSeoulDateTime } from '../../dates';
 import { unusedRegistration } from '../../services/itemEdits';
 import { photoOrders } from '../../services/storedItemEdits';
 import { photoSlots } from '../../services/itemRecords';
 import { HistoryList } from './HistoryList';
 import { ItemFormGrid } from './ItemFormGrid';
-import { PhotoSlotCard, SaveButton } from './ItemFormParts';
+import { FloatingFailure, PhotoSlotCard, SaveButton } from './ItemFormParts';
 import { ItemLabelLink } from './ItemLabelLink';
 import { detailPhotoLabels, registrationChoices } from './itemDetailForm';
 import { markerDialogProps, markerOf } from './itemFormState';
+import { useFirstErrorFocus } from './useFirstErrorFocus';
 import { useItemDetail } from './useItemDetail';
 import './ItemDetailScreen.css';
 
@@ -30,6 +31,9 @@ function ItemDetailView({ id }: { id: string }) {
   const detail = useItemDetail(id);
   const { state, photos, pending, hasChanges, options, view } = detail;
   const { item, form, errors, message, saving, markerOpen, removals } = state;
+  // A save leaves for the list itself, so only a user's own way out is asked about.
+  const { question: leaveQuestion } = useLeaveGuard(hasChanges && !saving);
+  const formRef = useFirstErrorFocus(state.refusals);
 
   if (!item || !options || !view) {
     return <p className="item-detail__loading">{message || loadingText}</p>;
@@ -47,7 +51,7 @@ function ItemDetailView({ id }: { id: string }) {
   ));
 
   return (
-    <div className="item-form item-detail">
+    <div className="item-form item-detail" ref={formRef}>
       <div className="item-detail__head">
         <PageHeader title="물품 상세" backTo="/items" />
         <ItemLabelLink itemId={item.id} />
@@ -109,13 +113,14 @@ function ItemDetailView({ id }: { id: string }) {
                 onPick={() => void detail.pickPhoto(slot)}
                 fileName={file ? file.name : preview || storedUrl ? '등록된 사진' : '선택된 사진 없음'}
                 picture={
-                  preview ? (
-                    <img className="item-form__picture-image" src={preview} alt={label} />
+                  file ? (
+                    // A refused file has no preview: it shows no picture rather than the one it replaces.
+                    preview && <img className="item-form__picture-image" src={preview} alt={label} />
                   ) : storedUrl ? (
                     <ProtectedImage className="item-form__picture-image" src={storedUrl} alt={label} />
                   ) : null
                 }
-                clear={preview || storedUrl ? { text: '사진삭제', onClear: () => detail.removePhoto(slot) } : null}
+                clear={file || storedUrl ? { text: '사진삭제', onClear: () => detail.removePhoto(slot) } : null}
                 error={errors[slot]}
                 disabled={saving}
               />
@@ -146,14 +151,19 @@ function ItemDetailView({ id }: { id: string }) {
         <HistoryList entries={item.histories} />
       </section>
 
-      <AlertLine className="item-form__message" text={message} />
+      {message !== '' && <p className="item-form__message">{message}</p>}
 
       <div className="item-form__actions">
-        <SaveButton saving={saving} disabled={!hasChanges} onSave={() => void detail.save()} />
-        <button type="button" className="button button--plain" onClick={detail.close}>
-          닫기
-        </button>
+        <FloatingFailure text={message} />
+        <div className="item-form__buttons">
+          <SaveButton saving={saving} disabled={!hasChanges} onSave={() => void detail.save()} />
+          <button type="button" className="button button--plain" onClick={detail.close}>
+            닫기
+          </button>
+        </div>
       </div>
+
+      {leaveQuestion}
 
       {layout && registrationUsed && (
         <LocationMarkerDialog open={markerOpen && !locked} {...markerDialogProps(form, layout, view.location?.locationSide ?? '', detail)} />

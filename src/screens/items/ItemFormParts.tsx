@@ -78,3 +78,16 @@ export function PhotoSlotCard({ id, label, labelKind, pickText, onPick, fileName
     </div>
   );
 }
+
+/**
+ * A failed save's message just above the floating buttons, where it is seen at any scroll position,
+ * and announced; the line in the page stays where the form ends.
+ */
+export function FloatingFailure({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <p className="item-form__float-message" role="alert" aria-live="assertive">
+      {text}
+    </p>
+  );
+}

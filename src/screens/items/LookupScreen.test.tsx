@@ -238,6 +238,10 @@ describe('LookupScreen rows', () => {
     expect(within(pendingRow).getByText('책상 · 본관 · 총무 · 사용 · 개')).toBeInTheDocument();
     expect(within(screen.getAllByRole('listitem')[3]!).getByText('99 · 본관 · 총무 · 사용 · 개')).toBeInTheDocument();
 
+    await app.user.click(within(pendingRow).getByRole('button', { name: /^물품 3\s?·/ }));
+    expect(screen.getByRole('status')).toHaveTextContent('이동 승인을 기다리는 물품입니다.');
+    expect(within(screen.getByRole('status')).getByRole('link', { name: '이동관리에서 보기' })).toHaveAttribute('href', '/movements');
+
     await app.user.click(within(pendingRow).getByRole('button', { name: '물품 3 사진' }));
     expect(screen.getByRole('dialog', { name: '물품 3 사진' })).toBeInTheDocument();
     await app.user.keyboard('{Escape}');

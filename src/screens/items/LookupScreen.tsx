@@ -80,6 +80,16 @@ export function LookupScreen() {
       </form>
 
       <AlertLine className="lookup__error" text={error} />
+      {lookup.saved !== '' && (
+        <p className="lookup__saved" role="status">
+          {lookup.saved}
+        </p>
+      )}
+      {lookup.pendingShown && (
+        <p className="lookup__saved" role="status">
+          이동 승인을 기다리는 물품입니다. <Link to="/movements">이동관리에서 보기</Link>
+        </p>
+      )}
 
       <section className="lookup__results" aria-label="검색 결과" aria-busy={loading}>
         {loading && <div className="lookup__busy" role="progressbar" aria-label="불러오는 중" />}
@@ -114,6 +124,7 @@ export function LookupScreen() {
                 lookupState={{ lookup: { query: submitted, offset } }}
                 selected={selection.on ? ticked.has(item.id) : null}
                 onPhotos={(images) => lookup.openPhotos({ name: item.name, images, startIndex: 0 })}
+                onPending={lookup.showPending}
               />
             ))}
           </ol>
@@ -167,9 +178,10 @@ interface LookupRowProps {
   /** Whether the row is ticked; null while the selection's boxes are not shown. */
   selected: boolean | null;
   onPhotos: (images: readonly ItemImage[]) => void;
+  onPending: () => void;
 }
 
-function LookupRow({ item, number, categories, lookupState, selected, onPhotos }: LookupRowProps) {
+function LookupRow({ item, number, categories, lookupState, selected, onPhotos, onPending }: LookupRowProps) {
   const images = item.images;
   const details = [categoryLabel(item.category, categories), item.location, item.department, item.status, item.unit]
     .filter(Boolean)
@@ -201,7 +213,10 @@ function LookupRow({ item, number, categories, lookupState, selected, onPhotos }
         }}
       />
       {item.locationTransferPending ? (
-        <div className="row-text lookup-row__text lookup-row__text--pending">{text}</div>
+        // Not to be opened; a tap says why instead.
+        <button type="button" className="row-text lookup-row__text lookup-row__text--pending" onClick={onPending}>
+          {text}
+        </button>
       ) : (
         <Link className="row-text lookup-row__text" to={`/items/${pathSegment(item.id)}`} state={lookupState}>
           {text}

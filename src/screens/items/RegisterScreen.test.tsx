@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { todayLocal } from '../../dates';
+import { todayLocal } from '../../localDate';
+import { emptyItemForm } from '../../services/itemRecords';
 import type { CameraCapture, ImagePickOptions } from '../../platform/types';
 import { deferred, fakePlatform, json, type FakePlatform, type Script, type SentRequest } from '../../test/fakePlatform';
 import { fakeSites, routeOf, storedRecord } from '../../test/fakeSites';
@@ -37,10 +38,13 @@ interface Launch {
   /** The picker's answers, one per pick. */
   picks?: (File | null)[];
   camera?: CameraCapture['capture'];
+  /** Sets the host up before the app starts: what the device kept from a run the system ended. */
+  before?: (fake: FakePlatform) => void;
 }
 
-async function launch({ save = savedItem, codes = codesRoute, picks = [], camera }: Launch = {}) {
+async function launch({ save = savedItem, codes = codesRoute, picks = [], camera, before }: Launch = {}) {
   const fake = fakePlatform({ native: true, responder: fakeSites({ 'GET /api/v1/codes': codes, 'POST /api/v1/items': save }) });
+  before?.(fake);
   const pickOptions: ImagePickOptions[] = [];
   fake.pickImage = async (options) => {
     pickOptions.push(options);
@@ -164,25 +168,54 @@ describe('RegisterScreen checks', () => {
     expect(saves(app.fake)).toEqual([]);
   });
 
-  it('refuses a photo one byte over 10 MB and a GIF under their slots, and accepts one of exactly 10 MB', async () => {
-    const app = await launch({
-      picks: [photo('big.jpg', 'image/jpeg', 10_485_761), photo('anim.gif', 'image/gif'), photo('edge.jpg', 'image/jpeg', 10_485_760)],
-    });
+  it('refuses a GIF under its slot at pick time with no preview, and sends a photo of exactly 10 MB as it is', async () => {
+    const app = await launch({ picks: [photo('edge.jpg', 'image/jpeg', 10_485_760), photo('anim.gif', 'image/gif')] });
     await fillRequired(app);
     await pickPhoto(app, '사진 1');
     await pickPhoto(app, '사진 2');
+    expect(within(slot('사진 2')).getByText('사진 2는 JPEG, PNG, WEBP만 올릴 수 있습니다.')).toBeInTheDocument();
+    expect(within(slot('사진 2')).queryByRole('img')).toBeNull();
     await app.user.click(saveButton());
-    expect(within(slot('사진 1')).getByText('사진 1은 10MB 이하만 올릴 수 있습니다.')).toBeInTheDocument();
-    expect(within(slot('사진 2')).getByText('사진 2은 JPEG, PNG, WEBP만 올릴 수 있습니다.')).toBeInTheDocument();
     expect(saves(app.fake)).toEqual([]);
 
-    // A new file for a slot removes its error at once; the other slot keeps its own.
-    await pickPhoto(app, '사진 1');
-    expect(within(slot('사진 1')).queryByText(/10MB/)).toBeNull();
     await app.user.click(within(slot('사진 2')).getByRole('button', { name: '선택 취소' }));
     await app.user.click(saveButton());
     await screen.findByText('저장되었습니다.');
     expect(partsOf(saves(app.fake)[0]).filter(([key]) => key.startsWith('photo'))).toEqual([['photo_1', 'edge.jpg image/jpeg 10485760']]);
+    expect(app.fake.images.encoded).toEqual([]);
+  });
+
+  it.each([
+    { case: 'a landscape 12 MP photo', size: { width: 4000, height: 3000 }, bytesPerPixel: 0.5, sent: [2560, 1920], qualities: [0.9] },
+    { case: 'a portrait one', size: { width: 3000, height: 4000 }, bytesPerPixel: 0.5, sent: [1920, 2560], qualities: [0.9] },
+    { case: 'one that fits only at a lower quality', size: { width: 4000, height: 3000 }, bytesPerPixel: 3.5, sent: [2560, 1920], qualities: [0.9, 0.82, 0.74, 0.66, 0.58] },
+  ] satisfies { case: string; size: { width: number; height: number }; bytesPerPixel: number; sent: number[]; qualities: number[] }[])(
+    'sends $case over 10 MB as a JPEG that fits, its longest side 2,560 px',
+    async ({ size, bytesPerPixel, sent, qualities }) => {
+      const app = await launch({ picks: [photo('IMG_0001.JPG', 'image/jpeg', 16_252_928)] });
+      Object.assign(app.fake.images, { size, bytesPerPixel });
+      await fillRequired(app);
+      await pickPhoto(app, '사진 1');
+      await app.user.click(saveButton());
+      await screen.findByText('저장되었습니다.');
+      const [part] = partsOf(saves(app.fake)[0]).filter(([key]) => key.startsWith('photo'));
+      const [name, type, bytes] = part?.[1].split(' ') ?? [];
+      expect([part?.[0], name, type]).toEqual(['photo_1', 'IMG_0001.jpg', 'image/jpeg']);
+      expect(Number(bytes)).toBeLessThanOrEqual(10_485_760);
+      expect(app.fake.images.encoded.map(({ width, height }) => [width, height])).toEqual(qualities.map(() => sent));
+      expect(app.fake.images.encoded.map(({ quality }) => quality)).toEqual(qualities);
+    },
+  );
+
+  it('refuses a large file that is no picture under its slot, and sends nothing', async () => {
+    const broken = new File([new TextEncoder().encode('broken'), new Uint8Array(10_485_760)], 'scan.jpg', { type: 'image/jpeg' });
+    const app = await launch({ picks: [photo('a.jpg', 'image/jpeg'), broken] });
+    await fillRequired(app);
+    await pickPhoto(app, '사진 1');
+    await pickPhoto(app, '사진 2');
+    await app.user.click(saveButton());
+    expect(await within(slot('사진 2')).findByText('사진 2는 사진으로 읽을 수 없습니다. 다른 사진을 선택하세요.')).toBeInTheDocument();
+    expect(saves(app.fake)).toEqual([]);
   });
 
   it('keeps an earlier "저장되었습니다." when a later attempt stops at the checks', async () => {
@@ -349,6 +382,7 @@ describe('RegisterScreen photos', () => {
     await pickPhoto(app, '사진 1');
     await pickPhoto(app, '사진 2');
     await app.user.click(screen.getByRole('button', { name: '설정' }));
+    await app.user.click(await screen.findByRole('button', { name: '나가기' }));
     await waitFor(() => expect(app.fake.objectUrls.revoked.toSorted()).toEqual(['blob:fake/1', 'blob:fake/2']));
   });
 });
@@ -374,7 +408,7 @@ describe('RegisterScreen camera', () => {
     await fillRequired(app);
     await app.user.click(saveButton());
     if (sentType === 'image/heic') {
-      expect(within(slot('사진 2')).getByText('사진 2은 JPEG, PNG, WEBP만 올릴 수 있습니다.')).toBeInTheDocument();
+      expect(within(slot('사진 2')).getByText('사진 2는 JPEG, PNG, WEBP만 올릴 수 있습니다.')).toBeInTheDocument();
       return;
     }
     await screen.findByText('저장되었습니다.');
@@ -536,4 +570,135 @@ describe('RegisterScreen saving', () => {
       expect(saveButton()).toBeEnabled();
     },
   );
+});
+
+describe('RegisterScreen leaving with changes', () => {
+  it('leaves at once with nothing typed', async () => {
+    const app = await launch();
+    await app.user.click(screen.getByRole('button', { name: '물품조회' }));
+    await waitFor(() => expect(app.path()).toBe('/items'));
+    expect(screen.queryByText('작성 중인 내용이 있습니다. 나가시겠습니까?')).toBeNull();
+  });
+
+  it('asks before a tab drops what was typed: "계속 작성" keeps it, "나가기" leaves', async () => {
+    const app = await launch({ picks: [photo('a.jpg', 'image/jpeg')] });
+    await app.user.type(text('품명'), '의자');
+    await pickPhoto(app, '사진 1');
+    await app.user.click(screen.getByRole('button', { name: '물품조회' }));
+    const question = await screen.findByRole('dialog', { name: '물품관리' });
+    expect(question).toHaveTextContent('작성 중인 내용이 있습니다. 나가시겠습니까?');
+    await app.user.click(within(question).getByRole('button', { name: '계속 작성' }));
+    expect(app.path()).toBe('/register');
+    expect(text('품명')).toHaveValue('의자');
+    expect(within(slot('사진 1')).getByText('a.jpg')).toBeInTheDocument();
+
+    await app.user.click(screen.getByRole('button', { name: '물품조회' }));
+    await app.user.click(await screen.findByRole('button', { name: '나가기' }));
+    await waitFor(() => expect(app.path()).toBe('/items'));
+    await app.user.click(screen.getByRole('button', { name: '물품등록' }));
+    expect(await screen.findByRole('textbox', { name: '품명' })).toHaveValue('');
+  });
+
+  it('asks no more once the typed item is saved', async () => {
+    const app = await launch();
+    await fillRequired(app);
+    await app.user.click(saveButton());
+    await screen.findByText('저장되었습니다.');
+    await app.user.click(screen.getByRole('button', { name: '설정' }));
+    await waitFor(() => expect(app.path()).toBe('/settings'));
+  });
+});
+
+describe('RegisterScreen "같은 내용으로 계속 등록"', () => {
+  it.each([
+    { case: 'off (the default)', keep: false, name: '', spec: '', location: '선택하세요', quantity: '선택하세요' },
+    { case: 'on', keep: true, name: '  접이식 의자 ', spec: '45cm', location: '복도', quantity: '개' },
+  ] satisfies { case: string; keep: boolean; name: string; spec: string; location: string; quantity: string }[])(
+    'after a save with it $case the next item starts with its codes, name and spec, never its numbers or photos',
+    async ({ keep, name, spec, location, quantity }) => {
+      const app = await launch({ picks: [photo('a.jpg', 'image/jpeg')] });
+      const box = screen.getByRole('checkbox', { name: '같은 내용으로 계속 등록' });
+      expect(box).not.toBeChecked();
+      if (keep) await app.user.click(box);
+      await fillRequired(app);
+      await app.user.type(text('규격'), '45cm');
+      await app.user.type(text('자산번호'), 'A-1');
+      await app.user.type(text('관리번호'), 'M-1');
+      await pickPhoto(app, '사진 1');
+      await app.user.click(saveButton());
+      await screen.findByText('저장되었습니다.');
+
+      expect(text('품명')).toHaveValue(name);
+      expect(text('규격')).toHaveValue(spec);
+      expect(combo('위치')).toHaveTextContent(location);
+      expect(combo('수량')).toHaveTextContent(quantity);
+      expect(text('자산번호')).toHaveValue('');
+      expect(text('관리번호')).toHaveValue('');
+      expect(within(slot('사진 1')).getByText('선택된 사진 없음')).toBeInTheDocument();
+      // What was carried over is the next item's start, not work to be asked about.
+      await app.user.click(screen.getByRole('button', { name: '설정' }));
+      await waitFor(() => expect(app.path()).toBe('/settings'));
+    },
+  );
+});
+
+describe('RegisterScreen refused saves', () => {
+  it.each([
+    { case: 'its own check', save: savedItem, focused: () => combo('위치') },
+    {
+      case: 'the site refusing a photo',
+      save: json(422, { errors: { photo_2: ['사진이 너무 큽니다.'] } }),
+      focused: () => within(slot('사진 2')).getByRole('button', { name: '사진선택' }),
+    },
+  ] satisfies { case: string; save: Script; focused: () => HTMLElement }[])('focuses the first field in error after $case', async ({ case: kind, save, focused }) => {
+    const app = await launch({ save });
+    if (kind !== 'its own check') await fillRequired(app);
+    await app.user.click(saveButton());
+    await waitFor(() => expect(focused()).toHaveFocus());
+  });
+
+  it('shows a failed request above the floating button, announced, as well as in the page', async () => {
+    const app = await launch({ save: new TypeError('offline') });
+    await fillRequired(app);
+    await app.user.click(saveButton());
+    const line = await screen.findByRole('alert');
+    expect(line).toHaveAttribute('aria-live', 'assertive');
+    expect(line.closest('.item-form__actions')).toContainElement(saveButton());
+    expect(screen.getAllByText('네트워크에 연결하지 못했습니다. 입력한 내용은 그대로 두었습니다.')).toHaveLength(2);
+  });
+});
+
+describe('RegisterScreen while the system camera is open', () => {
+  it('keeps the form and its photos on the device until the camera answers', async () => {
+    const answer = deferred<Blob>();
+    const app = await launch({ picks: [photo('a.jpg', 'image/jpeg')], camera: () => answer.promise });
+    await app.user.type(text('품명'), '카메라 의자');
+    await pickPhoto(app, '사진 1');
+    await pickPhoto(app, '사진 2', '카메라');
+    await waitFor(() => expect(app.fake.kept.data.get('manage.formDraft')).toBeDefined());
+    const kept = JSON.parse(app.fake.kept.data.get('manage.formDraft') ?? '{}') as { path: string; slot: string; form: { name: string } };
+    expect(kept).toMatchObject({ path: '/register', slot: 'photo_2', form: { name: '카메라 의자' } });
+    expect(app.fake.draftPhotos.get('photo_1')?.name).toBe('a.jpg');
+
+    answer.resolve(new Blob(['img'], { type: 'image/jpeg' }));
+    await waitFor(() => expect(app.fake.kept.data.has('manage.formDraft')).toBe(false));
+    expect(app.fake.draftPhotos.size).toBe(0);
+  });
+
+  it('brings the form back with the picture after the system ended the app, and then lets it go', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_767_225_600_000);
+    const form = { ...emptyItemForm('2027-01-02'), name: '다시 온 의자', spec: '45cm' };
+    const app = await launch({
+      before: (fake) => {
+        fake.kept.data.set('manage.formDraft', JSON.stringify({ path: '/register', form, removals: { photo_1: false, photo_2: false }, slot: 'photo_2' }));
+        fake.draftPhotos.set('photo_1', photo('a.jpg', 'image/jpeg'));
+        fake.restored = new Blob(['img'], { type: 'image/jpeg' });
+      },
+    });
+    expect(await screen.findByDisplayValue('다시 온 의자')).toBe(text('품명'));
+    expect(text('규격')).toHaveValue('45cm');
+    expect(within(slot('사진 1')).getByText('a.jpg')).toBeInTheDocument();
+    expect(await within(slot('사진 2')).findByText('camera-1767225600000.jpg')).toBeInTheDocument();
+    await waitFor(() => expect(app.fake.kept.data.has('manage.formDraft')).toBe(false));
+  });
 });

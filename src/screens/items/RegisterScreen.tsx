@@ -3,12 +3,14 @@ import { useAuth } from '../../auth/AuthProvider';
 import { Modal } from '../../controls/Modal';
 import { PageHeader, userLines } from '../../controls/PageHeader';
 import { SelectField } from '../../controls/SelectField';
+import { useLeaveGuard } from '../../controls/useLeaveGuard';
 import { photoSlots } from '../../services/itemRecords';
 import { unusedRegistration } from '../../services/itemEdits';
 import { ItemFormGrid } from './ItemFormGrid';
-import { PhotoSlotCard, SaveButton } from './ItemFormParts';
+import { FloatingFailure, PhotoSlotCard, SaveButton } from './ItemFormParts';
 import { markerDialogProps, markerOf, savedMessage } from './itemFormState';
 import { locationRules, photoLabels, registrationError } from './registerForm';
+import { useFirstErrorFocus } from './useFirstErrorFocus';
 import { useRegister } from './useRegister';
 import './RegisterScreen.css';
 
@@ -25,6 +27,9 @@ export function RegisterScreen() {
   const { state, photos, rules } = register;
   const { form, codes, errors, message: status, saving, markerOpen, chooser } = state;
   const { layout, forcedOff, registration } = rules;
+  const { question: leaveQuestion } = useLeaveGuard(register.changed);
+  const formRef = useFirstErrorFocus(state.refusals);
+  const failure = status === savedMessage ? '' : status;
   const markerComplete = form.location_marker_x !== '' && form.location_marker_y !== '' && form.location_side !== '';
 
   const chooseLocation = (value: string) => {
@@ -46,7 +51,7 @@ export function RegisterScreen() {
   ];
 
   return (
-    <div className="item-form register">
+    <div className="item-form register" ref={formRef}>
       <PageHeader title="물품등록" {...userLines(user)} />
 
       <section className="item-form__card" aria-labelledby="register-basic">
@@ -107,16 +112,26 @@ export function RegisterScreen() {
 
       {status !== '' && (
         <p
-          className={status === savedMessage ? 'item-form__message item-form__message--success' : 'item-form__message'}
-          role={status === savedMessage ? 'status' : 'alert'}
+          className={failure === '' ? 'item-form__message item-form__message--success' : 'item-form__message'}
+          {...(failure === '' ? { role: 'status' } : {})}
         >
           {status}
         </p>
       )}
 
+      <label className="register__keep">
+        <input type="checkbox" checked={register.keep} onChange={(event) => register.setKeep(event.target.checked)} />
+        같은 내용으로 계속 등록
+      </label>
+
       <div className="item-form__actions">
-        <SaveButton saving={saving} onSave={() => void register.save()} />
+        <FloatingFailure text={failure} />
+        <div className="item-form__buttons">
+          <SaveButton saving={saving} onSave={() => void register.save()} />
+        </div>
       </div>
+
+      {leaveQuestion}
 
       {layout && markerOpen && !forcedOff && (
         <Suspense fallback={null}>

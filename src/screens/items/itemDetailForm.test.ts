@@ -77,8 +77,10 @@ describe('checking', () => {
   const form = toItemForm(anItem());
 
   it('checks without the marker checks and names the photos "등록사진"', () => {
+    // A large photo is shrunk as it is sent; only another type is an error of the form.
     const big = new File([new Uint8Array(10 * 1024 * 1024 + 1)], 'big.jpg', { type: 'image/jpeg' });
-    const errors = checkDetailForm({ ...form, name: '  ', location_marker_x: '' }, { photo_1: big, photo_2: null });
-    expect(errors).toEqual({ name: '품명을 입력하세요.', photo_1: '등록사진 1은 10MB 이하만 올릴 수 있습니다.' });
+    const gif = new File([new Uint8Array(3)], 'anim.gif', { type: 'image/gif' });
+    const errors = checkDetailForm({ ...form, name: '  ', location_marker_x: '' }, { photo_1: big, photo_2: gif });
+    expect(errors).toEqual({ name: '품명을 입력하세요.', photo_2: '등록사진 2는 JPEG, PNG, WEBP만 올릴 수 있습니다.' });
   });
 });

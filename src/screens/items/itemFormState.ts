@@ -13,6 +13,8 @@ export interface ItemFormState {
   /** The stored item the detail edits; null until it has been read, and always on the registration. */
   item: ItemDetail | null;
   form: ItemForm;
+  /** The form as it last started (opened, or emptied by a save), against which the registration's changes count. */
+  start: ItemForm;
   codes: CodeLists;
   /** Stored photos marked for removal (detail). */
   removals: RemovalMarks;
@@ -20,6 +22,8 @@ export interface ItemFormState {
   /** The one message line: a failure, or the registration's "saved". */
   message: string;
   saving: boolean;
+  /** Counts save attempts that were refused or failed, so that the screen can lead to the first error. */
+  refusals: number;
   markerOpen: boolean;
   /** The slot whose photo source is being chosen (registration). */
   chooser: PhotoSlot | null;
@@ -47,18 +51,22 @@ export type ItemFormEvent =
   | { type: 'saveFailed'; fields: FieldErrors; message: string }
   /** The registration's save succeeded with `sent`; `fresh` is the next item's empty form. */
   | { type: 'registered'; sent: ItemForm; fresh: ItemForm }
-  | { type: 'itemSaved'; item: ItemDetail };
+  | { type: 'itemSaved'; item: ItemDetail }
+  /** A form kept on the device while the camera was open comes back. */
+  | { type: 'draftRestored'; form: ItemForm; removals: RemovalMarks };
 
 export function initialItemFormState(kind: ItemFormKind, fresh: ItemForm): ItemFormState {
   return {
     kind,
     item: null,
     form: fresh,
+    start: fresh,
     codes: emptyCodeLists,
     removals: noRemovals,
     errors: {},
     message: '',
     saving: false,
+    refusals: 0,
     markerOpen: false,
     chooser: null,
   };
@@ -157,14 +165,22 @@ export function itemFormReducer(state: ItemFormState, event: ItemFormEvent): Ite
     case 'photoFailed':
       return { ...state, errors: { ...state.errors, [event.slot]: event.message } };
     case 'saveChecked':
-      if (Object.keys(event.errors).length > 0) return { ...state, errors: event.errors };
+      if (Object.keys(event.errors).length > 0) return { ...state, errors: event.errors, refusals: state.refusals + 1 };
       return { ...state, errors: {}, saving: true, message: '' };
     case 'saveFailed':
-      return { ...state, saving: false, message: event.message, errors: Object.keys(event.fields).length > 0 ? event.fields : state.errors };
+      return {
+        ...state,
+        saving: false,
+        message: event.message,
+        errors: Object.keys(event.fields).length > 0 ? event.fields : state.errors,
+        refusals: state.refusals + 1,
+      };
+    case 'draftRestored':
+      return { ...state, form: event.form, removals: event.removals };
     case 'registered': {
       // Errors are left alone: the save began with none, so any there now arose while it ran.
       const { form, placementKept } = formAfterSave(state.form, event.sent, event.fresh);
-      return { ...state, form, saving: false, message: savedMessage, markerOpen: placementKept && state.markerOpen };
+      return { ...state, form, start: event.fresh, saving: false, message: savedMessage, markerOpen: placementKept && state.markerOpen };
     }
   }
 }

@@ -11,6 +11,7 @@ import {
   pageOf,
   readItemPatch,
   readLookupState,
+  savedNote,
   startLookup,
   type RestoredLookup,
 } from './lookupState';
@@ -189,4 +190,28 @@ describe('startLookup', () => {
       listOffset: begun.list.offset,
     }).toEqual(start);
   });
+});
+
+describe('savedNote', () => {
+  it.each([
+    { case: 'no patch', filters: query(), patch: null, note: '' },
+    { case: 'a saved row still in the list', filters: query({ status_code_id: '31' }), patch: { id: '7', changes }, note: '저장했습니다' },
+    {
+      case: 'a renamed row the name filter no longer holds',
+      filters: query({ name: 'desk' }),
+      patch: { id: '7', changes },
+      note: '저장했습니다. 지금 조건에 맞지 않아 목록에서 빠졌습니다.',
+    },
+    {
+      case: 'a location change that became a request, under a filter on the old location',
+      filters: query({ location_code_id: '3' }),
+      patch: { id: '7', changes: { ...changes, locationTransferPending: true } },
+      note: '이동 요청을 보냈습니다. 승인되면 위치가 바뀝니다.',
+    },
+  ] satisfies { case: string; filters: LookupQuery; patch: { id: string; changes: typeof changes } | null; note: string }[])(
+    '$case',
+    ({ filters, patch, note }) => {
+      expect(savedNote(filters, patch)).toBe(note);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { isJsonObject } from '../../net/responses';
 import type { CodeOption, ItemImage, ItemSearchQuery } from '../../services/itemRecords';
 import { type ItemPatch, type ItemPatchChanges, type LookupCache, type LookupQuery } from '../../services/lookupCache';
-import { applyItemPatch, emptyLookupQuery, lookupQueryKeys, type LookupRows } from '../../services/lookupQuery';
+import { applyItemPatch, emptyLookupQuery, lookupQueryKeys, matchesLookup, type LookupRows } from '../../services/lookupQuery';
 
 /** The rows of one page and the step of the pager. */
 export const lookupPageSize = 10;
@@ -16,6 +16,15 @@ export interface LookupLocation {
 export interface ItemRouteState {
   lookup?: LookupLocation;
   itemPatch?: ItemPatch;
+  /** Set by the detail when the item it was asked for waits for a transfer and was not opened. */
+  transferPending?: boolean;
+}
+
+export const transferPendingKey = 'transferPending' satisfies keyof ItemRouteState;
+
+/** Whether the list was returned to from an item that waits for a transfer. */
+export function readTransferPending(state: unknown): boolean {
+  return isJsonObject(state) && state[transferPendingKey] === true;
 }
 
 export interface RestoredLookup {
@@ -173,4 +182,15 @@ export function startLookup(state: unknown, cache: LookupCache | null): LookupSt
     pendingScroll: stepBack === null ? cache.scrollY : null,
     patch,
   };
+}
+
+/**
+ * The line a list shows on its return from a save: what became of the change, above all when the
+ * saved row is no longer in it. Nothing without a patch.
+ */
+export function savedNote(query: LookupQuery, patch: ItemPatch | null): string {
+  if (!patch) return '';
+  if (patch.changes.locationTransferPending === true) return '이동 요청을 보냈습니다. 승인되면 위치가 바뀝니다.';
+  if (!matchesLookup(query, patch.changes)) return '저장했습니다. 지금 조건에 맞지 않아 목록에서 빠졌습니다.';
+  return '저장했습니다';
 }

@@ -45,7 +45,7 @@ describe('checkRegisterForm', () => {
     },
     { case: 'unused ignores a stray side', form: { location_side: '' }, errors: {} },
     { case: 'no date', form: { registered_at: '' }, errors: { registered_at: '등록일자를 선택하세요.' } },
-    { case: 'a GIF in slot 2', form: {}, photos: { photo_2: gif }, errors: { photo_2: '사진 2은 JPEG, PNG, WEBP만 올릴 수 있습니다.' } },
+    { case: 'a GIF in slot 2', form: {}, photos: { photo_2: gif }, errors: { photo_2: '사진 2는 JPEG, PNG, WEBP만 올릴 수 있습니다.' } },
   ] satisfies { case: string; form: Partial<ItemForm>; photos?: ItemPhotos; errors: FieldErrors }[])('$case', ({ form, photos, errors }) => {
     expect(checkRegisterForm({ ...complete, ...form }, photos ?? {})).toEqual(errors);
   });

@@ -47,6 +47,31 @@ export function formAfterSave(current: ItemForm, sent: ItemForm, fresh: ItemForm
   return { form, placementKept };
 }
 
+/** What "같은 내용으로 계속 등록" carries over to the next item: its codes, name, spec and placement. */
+const keptForNext: readonly (keyof ItemForm)[] = [
+  'location_code_id',
+  'department_code_id',
+  'status_code_id',
+  'category_code_id',
+  'quantity_code_id',
+  'name',
+  'spec',
+  ...placementKeys,
+];
+
+/** The next item's start after a save: empty, or with what `keep` carries over from the saved one. */
+export function nextItemForm(sent: ItemForm, empty: ItemForm, keep: boolean): ItemForm {
+  if (!keep) return empty;
+  const next = { ...empty };
+  for (const key of keptForNext) next[key] = sent[key];
+  return next;
+}
+
+/** Whether the form holds anything beyond where it started. */
+export function formChanged(form: ItemForm, start: ItemForm): boolean {
+  return itemFormKeys.some((key) => form[key] !== start[key]);
+}
+
 /** The errors of a save attempt; empty when the form may be sent. */
 export function checkRegisterForm(form: ItemForm, photos: ItemPhotos): FieldErrors {
   return { ...checkItemFields(form, 'checked'), ...photoErrors(photos, photoLabels) };

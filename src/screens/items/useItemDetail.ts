@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { leaveThen } from '../../controls/useLeaveGuard';
 import { useLatestTask } from '../../controls/useLatestTask';
 import { failureText } from '../../net/ApiError';
 import { isJsonObject } from '../../net/responses';
@@ -8,8 +9,9 @@ import { hasPhotoChange, toItemForm } from '../../services/storedItemEdits';
 import { emptyItemForm } from '../../services/itemRecords';
 import { fetchItem } from '../../services/items';
 import { saveItemEdit } from '../../services/itemSaves';
-import { checkDetailForm, detailFormReducer, isFormDirty, optionLists, placementView } from './itemDetailForm';
-import { useItemForm } from './useItemForm';
+import { transferPendingKey } from './lookupState';
+import { checkDetailForm, detailFormReducer, detailPhotoLabels, isFormDirty, optionLists, placementView } from './itemDetailForm';
+import { sendablePhotos, useItemForm } from './useItemForm';
 
 const loadFallback = '물품을 불러오지 못했습니다';
 const saveFallback = '저장하지 못했습니다';
@@ -21,7 +23,7 @@ const saveFallback = '저장하지 못했습니다';
 export function useItemDetail(id: string) {
   const navigate = useNavigate();
   const received: unknown = useLocation().state;
-  const itemForm = useItemForm('detail', detailFormReducer, emptyItemForm, id);
+  const itemForm = useItemForm('detail', detailFormReducer, emptyItemForm, detailPhotoLabels, id);
   const { state, dispatch, photos, clearPhotos } = itemForm;
   const { item, form, codes, removals } = state;
   const startItem = useLatestTask();
@@ -40,7 +42,8 @@ export function useItemDetail(id: string) {
 
   const pending = item?.locationTransferPending === true;
   useEffect(() => {
-    if (pending) void navigate('/items', { replace: true, state: received });
+    // The list says why the item did not open.
+    if (pending) void navigate('/items', { replace: true, state: { ...(isJsonObject(received) ? received : {}), [transferPendingKey]: true } });
   }, [pending, received, navigate]);
 
   const loaded = useMemo(() => (item ? toItemForm(item) : null), [item]);
@@ -55,13 +58,13 @@ export function useItemDetail(id: string) {
     hasChanges,
     options,
     view,
-    close: () => void navigate('/items', { state: received }),
+    close: () => leaveThen(() => void navigate('/items', { state: received })),
     save() {
       if (!item || !hasChanges) return Promise.resolve();
       const edit = { item, form, files, removals, codes };
       return itemForm.save(
         checkDetailForm(form, files),
-        () => saveItemEdit(edit),
+        async () => saveItemEdit({ ...edit, files: await sendablePhotos(files, detailPhotoLabels) }),
         ({ saved, patch }) => {
           dispatch({ type: 'itemSaved', item: saved });
           clearPhotos();

@@ -1,14 +1,18 @@
 import { useEffect, useReducer, useRef } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { useLatestTask, type StillCurrent } from '../../controls/useLatestTask';
 import { ApiError, failureText } from '../../net/ApiError';
 import { platform } from '../../platform';
-import { emptyCodeLists, itemCodeGroups, type FieldErrors } from '../../services/itemEdits';
-import type { ItemForm, PhotoSlot } from '../../services/itemRecords';
+import { emptyCodeLists, itemCodeGroups, type ChosenFiles, type FieldErrors } from '../../services/itemEdits';
+import { photoSlots, type ItemForm, type PhotoSlot } from '../../services/itemRecords';
 import { fetchCodes } from '../../services/itemCodes';
-import { photoMediaTypes } from '../../services/photoRules';
+import { isPhotoType, photoMediaTypes, photoSizeLimit, photoTypeMessage } from '../../services/photoRules';
 import { initialItemFormState, type ItemFormKind, type ItemFormReducer } from './itemFormState';
 import { cameraFile, isCameraCancel } from './registerForm';
 import { usePhotoPreviews } from './usePhotoPreviews';
+
+// The kept form is written and read only around the phone's camera, so its code waits for that.
+const loadDraft = () => import('./formDraft');
 
 const codesFallback = '코드 정보를 불러오지 못했습니다';
 const cameraFailure = '카메라를 사용할 수 없습니다.';
@@ -21,11 +25,27 @@ function refusedFields(failure: unknown): FieldErrors {
 }
 
 /**
+ * The photos as they may be sent: one over 10 MB is shrunk first, by code that loads only then.
+ * Fails, with the message under the slot, for a photo that cannot be read.
+ */
+export async function sendablePhotos(files: ChosenFiles, labels: Record<PhotoSlot, string>): Promise<ChosenFiles> {
+  if (!photoSlots.some((slot) => (files[slot]?.size ?? 0) > photoSizeLimit)) return files;
+  const [{ shrinkPhotos }, codec] = await Promise.all([import('../../services/photoShrink'), platform().loadImageCodec()]);
+  return shrinkPhotos(files, labels, codec);
+}
+
+/**
  * The state of an item form and what the user does with it, shared by the registration and the
  * detail: the code lists (read with the purpose of the kind), the marker, the photos with their
  * previews, and one save at a time whose failure lands in the message line and under the fields.
  */
-export function useItemForm(kind: ItemFormKind, reducer: ItemFormReducer, fresh: () => ItemForm, itemId = '') {
+export function useItemForm(
+  kind: ItemFormKind,
+  reducer: ItemFormReducer,
+  fresh: () => ItemForm,
+  labels: Record<PhotoSlot, string>,
+  itemId = '',
+) {
   const [state, dispatch] = useReducer(reducer, undefined, () => initialItemFormState(kind, fresh()));
   const { photos, setSlotFile, clearPhotos, clearPhotosStillHolding } = usePhotoPreviews();
 
@@ -38,6 +58,19 @@ export function useItemForm(kind: ItemFormKind, reducer: ItemFormReducer, fresh:
   useEffect(() => {
     mounted.current = startMounted();
   }, [startMounted]);
+
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  // The form kept while the camera is open: its write, which a drop waits for.
+  const draftWrite = useRef<Promise<unknown> | null>(null);
+  const forgetDraft = () => {
+    const writing = draftWrite.current;
+    if (!writing) return;
+    draftWrite.current = null;
+    void writing.then(loadDraft).then((draft) => draft.dropDraft()).catch(() => {});
+  };
+  useEffect(() => forgetDraft, []);
+
 
   useEffect(() => {
     const still = startCodes();
@@ -58,9 +91,25 @@ export function useItemForm(kind: ItemFormKind, reducer: ItemFormReducer, fresh:
   const photosHeld = () => kind === 'detail' && savingNow.current;
 
   const choosePhoto = (slot: PhotoSlot, file: File | null) => {
-    setSlotFile(slot, file);
+    // A file of another type could only draw a broken picture: it is told at once, with no preview.
+    const refused = file !== null && !isPhotoType(file);
+    setSlotFile(slot, file, !refused);
     dispatch({ type: 'photoChosen', slot, chosen: file !== null });
+    if (refused) dispatch({ type: 'photoFailed', slot, message: photoTypeMessage(labels[slot]) });
   };
+
+  // A form the system ended the app on comes back once the screen can show it: the registration at
+  // once (it also leads to an item's kept form, the app's landing being here), the detail with its item.
+  const restoreChecked = useRef(false);
+  const ready = kind === 'register' || state.item !== null;
+  useEffect(() => {
+    if (!ready || restoreChecked.current || !platform().isNative) return;
+    restoreChecked.current = true;
+    const restore = { path: pathname, landing: kind === 'register', still: () => mounted.current(), navigate, choosePhoto, dispatch };
+    void loadDraft()
+      .then((module) => module.restoreDraft(restore))
+      .catch(() => {});
+  });
 
   /**
    * Runs one save at a time: `errors` are the form's own check, `send` runs only without them, and
@@ -74,6 +123,7 @@ export function useItemForm(kind: ItemFormKind, reducer: ItemFormReducer, fresh:
     const still = startSave();
     try {
       const result = await send();
+      forgetDraft();
       if (still()) saved(result);
     } catch (failure) {
       if (still()) dispatch({ type: 'saveFailed', fields: refusedFields(failure), message: failureText(failure, fallback) });
@@ -116,8 +166,10 @@ export function useItemForm(kind: ItemFormKind, reducer: ItemFormReducer, fresh:
     },
 
     async capturePhoto(slot: PhotoSlot) {
+      const host = platform();
+      // The system may end the app while its camera is open: the form waits on the device.
+      if (host.camera) draftWrite.current = loadDraft().then((module) => module.keepDraft(pathname, state, slot, photos), () => {});
       try {
-        const host = platform();
         // A plain browser has no camera plugin; its file input with a camera hint opens a phone's camera.
         const picture = host.camera
           ? await host.camera.capture({ quality: cameraQuality })
@@ -127,6 +179,8 @@ export function useItemForm(kind: ItemFormKind, reducer: ItemFormReducer, fresh:
       } catch (failure) {
         if (!mounted.current() || isCameraCancel(failure)) return;
         dispatch({ type: 'photoFailed', slot, message: cameraFailure });
+      } finally {
+        forgetDraft();
       }
     },
   };

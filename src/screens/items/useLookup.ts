@@ -5,7 +5,7 @@ import type { CodeOption, ItemSearchResult } from '../../services/itemRecords';
 import { fetchCodes, searchItems } from '../../services/items';
 import { readLookupCache, writeLookupCache, type LookupQuery } from '../../services/lookupCache';
 import { initialLookupState, lookupFilters, lookupReducer, type LightboxSubject } from './lookupScreenState';
-import { cacheMatches, lookupSearchParams, startLookup, type ItemRouteState } from './lookupState';
+import { cacheMatches, lookupSearchParams, readTransferPending, savedNote, startLookup, type ItemRouteState } from './lookupState';
 
 const searchFailed = '물품을 불러오지 못했습니다';
 
@@ -20,15 +20,18 @@ export function useLookup(signedIn: boolean) {
   // Read once: the showing's start, whatever the history entry's state becomes later.
   const [start] = useState(() => startLookup(location.state, readLookupCache()));
   const [state, dispatch] = useReducer(lookupReducer, start, initialLookupState);
+  const [saved] = useState(() => savedNote(start.query, start.patch));
+  // Shown on a return from an item that waits for a transfer, and when such a row is tapped.
+  const [pendingShown, setPendingShown] = useState(() => readTransferPending(location.state));
   // StrictMode runs the effects twice; both runs share these requests, so each is sent once.
   const codeRequests = useRef<Promise<CodeOption[]>[] | null>(null);
   const sentPage = useRef<{ serial: number; request: Promise<ItemSearchResult> } | null>(null);
 
   const onShow = useEffectEvent(() => {
     const entry: unknown = location.state;
-    if (typeof entry === 'object' && entry !== null && 'itemPatch' in entry) {
-      // The patch is in force for this showing only; an older entry must never re-apply it.
-      const { itemPatch: _applied, ...rest } = entry as ItemRouteState & Record<string, unknown>;
+    if (typeof entry === 'object' && entry !== null && ('itemPatch' in entry || 'transferPending' in entry)) {
+      // The patch and the notice are for this showing only; an older entry must never show them again.
+      const { itemPatch: _applied, transferPending: _told, ...rest } = entry as ItemRouteState & Record<string, unknown>;
       void navigate(`${location.pathname}${location.search}`, { replace: true, state: rest });
     }
     codeRequests.current ??= lookupFilters.map(({ group }) => fetchCodes(group));
@@ -104,6 +107,9 @@ export function useLookup(signedIn: boolean) {
 
   return {
     state,
+    saved,
+    pendingShown,
+    showPending: () => setPendingShown(true),
     changeFilter: (key: keyof LookupQuery, value: string) => dispatch({ type: 'formChanged', key, value }),
     submit: () => dispatch({ type: 'submitted' }),
     turnPage: (step: 1 | -1) => dispatch({ type: 'pageTurned', step }),

@@ -39,9 +39,9 @@ export function usePhotoPreviews() {
   }, []);
 
   const setSlotFile = useCallback(
-    (slot: PhotoSlot, file: File | null) => {
+    (slot: PhotoSlot, file: File | null, shown = true) => {
       releasePreview(photosNow.current[slot]);
-      const preview = file ? platform().createObjectUrl(file) : null;
+      const preview = file && shown ? platform().createObjectUrl(file) : null;
       setPhotos({ ...photosNow.current, [slot]: { file, preview } });
     },
     [setPhotos],

@@ -1,7 +1,8 @@
+import { useState } from 'react';
 import { emptyItemForm } from '../../services/itemRecords';
-import { checkRegisterForm, locationRules } from './registerForm';
+import { checkRegisterForm, formChanged, locationRules, nextItemForm, photoLabels } from './registerForm';
 import { itemFormReducer } from './itemFormState';
-import { useItemForm } from './useItemForm';
+import { sendablePhotos, useItemForm } from './useItemForm';
 
 const saveFallback = '저장하지 못했습니다';
 
@@ -10,22 +11,31 @@ const loadItems = () => import('../../services/items');
 
 /** The registration's form; a successful save empties it for the next item and stays on the screen. */
 export function useRegister() {
-  const itemForm = useItemForm('register', itemFormReducer, emptyItemForm);
+  const itemForm = useItemForm('register', itemFormReducer, emptyItemForm, photoLabels);
   const { state, photos, dispatch, clearPhotosStillHolding } = itemForm;
   const rules = locationRules(state.form, state.codes.LOCATION);
+  // Off by default: a save empties the form, unless the user asks to carry it over.
+  const [keep, setKeep] = useState(false);
+  const changed = formChanged(state.form, state.start) || photos.photo_1.file !== null || photos.photo_2.file !== null;
 
   return {
     ...itemForm,
     rules,
+    changed,
+    keep,
+    setKeep,
     save() {
       const checked = { ...state.form, location_registration: rules.registration };
       const sent = state.form;
       const sentPhotos = { photo_1: photos.photo_1.file, photo_2: photos.photo_2.file };
       return itemForm.save(
         checkRegisterForm(checked, sentPhotos),
-        async () => (await loadItems()).createItem({ ...checked, name: checked.name.trim() }, sentPhotos),
+        async () => {
+          const photos = await sendablePhotos(sentPhotos, photoLabels);
+          return (await loadItems()).createItem({ ...checked, name: checked.name.trim() }, photos);
+        },
         () => {
-          dispatch({ type: 'registered', sent, fresh: emptyItemForm() });
+          dispatch({ type: 'registered', sent, fresh: nextItemForm(sent, emptyItemForm(), keep) });
           clearPhotosStillHolding(sentPhotos);
         },
         saveFallback,

@@ -2,7 +2,6 @@ import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from
 import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
 import { Field } from '../../controls/Field';
-import { Modal } from '../../controls/Modal';
 import { PageHeader, userLines } from '../../controls/PageHeader';
 import { ScanLines } from '../../controls/ScanLines';
 import { signalScan } from '../../controls/scanSound';
@@ -17,6 +16,8 @@ import { MoveScanDialog } from './MoveScanDialog';
 import { useMove } from './useMove';
 import './MoveScreen.css';
 
+const moveLeaveWords = { title: moveTexts.leaveTitle, text: moveTexts.leaveText, stay: '머무르기' };
+
 /** The route "/move": many items to one location, by their labels or from the lookup's selection. */
 export default function MoveScreen() {
   const { user } = useAuth();
@@ -26,7 +27,7 @@ export default function MoveScreen() {
   const { session } = move;
   const selection = useSyncExternalStore(subscribeSelection, readSelection);
   const [scanning, setScanning] = useState(false);
-  const guard = useLeaveGuard(savesRunning(session));
+  const guard = useLeaveGuard(savesRunning(session), { words: moveLeaveWords, holdReload: true });
   useScanSignals(session);
   // A hardware scanner types its codes into the screen or its camera dialog, not while leaving is asked.
   useKeyboardScanner(session !== null && !guard.asking, (text) => move.scan({ text, format: 'unknown' }));
@@ -68,19 +69,7 @@ export default function MoveScreen() {
           onClose={() => setScanning(false)}
         />
       )}
-      {guard.asking && (
-        <Modal title={moveTexts.leaveTitle} onClose={guard.stay}>
-          <p className="move__dialog-text">{moveTexts.leaveText}</p>
-          <div className="modal__actions">
-            <button type="button" className="button" onClick={guard.leave}>
-              나가기
-            </button>
-            <button type="button" className="button button--plain" onClick={guard.stay}>
-              머무르기
-            </button>
-          </div>
-        </Modal>
-      )}
+      {guard.question}
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { Field } from '../../controls/Field';
 import { PageHeader } from '../../controls/PageHeader';
 import { SelectField } from '../../controls/SelectField';
 import { useLatestTask } from '../../controls/useLatestTask';
-import { todayLocal } from '../../dates';
+import { todayLocal } from '../../localDate';
 import { failureText } from '../../net/ApiError';
 import { fetchItem, searchItems } from '../../services/items';
 import { createMovement } from '../../services/movements';

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import { useLocation } from 'react-router';
 import { useLatestTask } from '../../controls/useLatestTask';
 import { failureText } from '../../net/ApiError';
-import { todayLocal } from '../../dates';
+import { todayLocal } from '../../localDate';
 import type { ActionResult, TransferCard, TransferList } from '../../services/transferRecords';
 import { approveTransfer, cancelTransfer, fetchTransfers, rejectTransfer } from '../../services/transfers';
 import { noteTransfersChanged } from '../../services/transferSignals';
