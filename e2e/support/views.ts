@@ -152,6 +152,42 @@ export function useViews(h: Harness): View[] {
       },
     },
     {
+      view: 'lookup selecting rows',
+      async open(page) {
+        await launchSignedIn(page, '/items');
+        await openLookup(page);
+        await page.getByRole('button', { name: '조회', exact: true }).click();
+        await page.getByRole('button', { name: '선택', exact: true }).click();
+        await page.getByRole('checkbox', { name: / 선택$/ }).first().check();
+        await page.getByRole('status').filter({ hasText: '1개 선택' }).waitFor();
+      },
+    },
+    {
+      view: 'move with rows from the selection',
+      async open(page) {
+        await launchSignedIn(page, '/items');
+        await openLookup(page);
+        await page.getByRole('button', { name: '조회', exact: true }).click();
+        await page.getByRole('button', { name: '선택', exact: true }).click();
+        await page.getByRole('checkbox', { name: / 선택$/ }).nth(1).check();
+        await page.getByRole('link', { name: '이동', exact: true }).click();
+        await page.getByRole('heading', { name: '여러 물품 이동' }).waitFor();
+        await page.getByRole('list', { name: '이동할 물품' }).getByText(/현재 위치/).first().waitFor();
+      },
+    },
+    {
+      view: 'move: the scanner',
+      browser: () => cameraBrowser,
+      async open(page) {
+        await launchSignedIn(page, '/move');
+        await page.getByRole('heading', { name: '여러 물품 이동' }).waitFor();
+        await page.getByRole('button', { name: '스캔', exact: true }).click();
+        await page.getByRole('dialog', { name: '이동 스캔' }).locator('video').evaluate((video: HTMLVideoElement) =>
+          video.readyState >= 2 ? undefined : new Promise((resolve) => video.addEventListener('loadeddata', resolve, { once: true })),
+        );
+      },
+    },
+    {
       view: 'lookup: the photo viewer',
       async open(page) {
         await launchSignedIn(page, '/items');
