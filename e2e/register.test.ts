@@ -5,6 +5,7 @@ import { openRegister, serverRequests } from './support/app';
 import { seriousViolations } from './support/axe';
 import { controlsUnderAtEnd, dateCutOff, focusedUnder, redInkBox } from './support/geometry';
 import { useHarness, type Harness } from './support/harness';
+import { isBadgeRead } from './support/transfers';
 
 const h = useHarness();
 
@@ -165,7 +166,8 @@ describe('registration', () => {
     for (const message of ['등록일자를 선택하세요.', '위치를 선택하세요.', '부서를 선택하세요.', '상태를 선택하세요.', '품목을 선택하세요.', '수량을 선택하세요.', '품명을 입력하세요.']) {
       await page.getByText(message, { exact: true }).waitFor();
     }
-    expect(sent.slice(before)).toEqual([]);
+    // The tab bar reads what waits for approval on its own time; the save sends nothing.
+    expect(sent.slice(before).filter((line) => !isBadgeRead(line.slice(line.indexOf(' ') + 1)))).toEqual([]);
   });
 
   it('sends a photo of 10,485,760 bytes as it is', async () => {

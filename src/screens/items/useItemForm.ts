@@ -71,6 +71,19 @@ export function useItemForm(
   };
   useEffect(() => forgetDraft, []);
 
+  // Loaded after the first paint: it matters only once the user moves through the form.
+  useEffect(() => {
+    let gone = false;
+    let uninstall = () => {};
+    void import('../../controls/focusInView').then((module) => {
+      if (!gone) uninstall = module.installFocusInView();
+    });
+    return () => {
+      gone = true;
+      uninstall();
+    };
+  }, []);
+
 
   useEffect(() => {
     const still = startCodes();
