@@ -1,5 +1,11 @@
 import { Modal } from './Modal';
-import type { LeaveWords } from './useLeaveGuard';
+
+/** What the question says: its title, its line and the answer that stays. */
+export interface LeaveWords {
+  title: string;
+  text: string;
+  stay: string;
+}
 
 interface LeaveDialogProps {
   words: LeaveWords;

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { LeaveWords } from './LeaveDialog';
 // Its listener must come before the router's, so it loads with this module and not with the guard.
 import './popStateGuard';
 
@@ -10,13 +11,6 @@ export function leaveThen(leave: () => void): void {
 }
 
 const LeaveDialog = lazy(() => import('./LeaveDialog').then((module) => ({ default: module.LeaveDialog })));
-
-/** What the question says: its title, its line and the answer that stays. */
-export interface LeaveWords {
-  title: string;
-  text: string;
-  stay: string;
-}
 
 export const unsavedWork: LeaveWords = { title: '물품관리', text: '작성 중인 내용이 있습니다. 나가시겠습니까?', stay: '계속 작성' };
 
