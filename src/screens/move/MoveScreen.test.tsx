@@ -206,6 +206,13 @@ describe('move screen', () => {
     await app.user.click(within(screen.getByRole('dialog', { name: '이동 스캔' })).getByRole('button', { name: '닫기' }));
     await app.user.click(await screen.findByRole('button', { name: '이동 (1)' }));
     await waitFor(() => expect(lineOf('물품 1')).toBe('저장하는 중'));
+    // A reload would cut the running saves off, so the browser is told to ask as well.
+    const reload = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    await waitFor(() => expect(reload()).toBe(true));
 
     await app.user.click(screen.getByRole('button', { name: '설정' }));
     const dialog = await screen.findByRole('dialog', { name: '이동 저장 중' });
@@ -219,6 +226,7 @@ describe('move screen', () => {
     await app.navigate('/move');
     await waitFor(() => expect(lineOf('물품 1')).toBe('이동 요청함'));
     expect(itemRequests(fake)).toEqual(['GET 1', 'POST 1']);
+    expect(reload()).toBe(false);
   });
 
   it('disposal locations are offered only when asked for', async () => {
