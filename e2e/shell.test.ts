@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { launchSignedIn, loginFields, loginValues, pathOf, reachPath } from './support/app';
 import { hyphenated, useHarness } from './support/harness';
 import { openLookup } from './support/lookup';
+import { isBadgeRead } from './support/transfers';
 
 const h = useHarness();
 
@@ -169,8 +170,11 @@ describe('settings', () => {
 
   it('a token revoked on the site while in use sends the user to "/login" at the next site call', async () => {
     const page = await h.newPage();
+    // The tab bar's own read of what waits for approval would otherwise be that next call.
+    const badgeRead = page.waitForResponse((response) => isBadgeRead(response.url()));
     await launchSignedIn(page, '/settings');
     await page.getByRole('heading', { name: '설정' }).waitFor();
+    await badgeRead;
     h.standIn.siteA.db.prepare('DELETE FROM api_tokens').run();
     await page.getByRole('navigation', { name: '메뉴' }).getByRole('button', { name: '물품조회' }).click();
     await loginFields(page).submit.waitFor();
