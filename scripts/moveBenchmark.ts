@@ -1,10 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { buildApp } from '../e2e/support/buildApp.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
-import { startStaticServer } from '../e2e/support/staticServer.ts';
-import { startStandIn } from '../site-server/src/index.ts';
+import { copyItems, startBenchSite } from './benchSite.ts';
 
 // `npm run bench:move`: 100 labels scanned into "여러 물품 이동" in the built app, in Chromium on a
 // phone-sized window, every request to the site held 150 ms before it goes (a round trip of a slow
@@ -20,7 +16,7 @@ const to = '본관 102호';
 const fakeDetector = `
   window.__codes = [];
   class FakeDetector {
-    static async getSupportedFormats() { return ['qr_code']; }
+    static async getSupportedFormats() { return ['qr_code', 'data_matrix', 'code_128', 'code_39', 'ean_13', 'ean_8', 'upc_a', 'upc_e', 'itf']; }
     async detect() {
       const code = window.__codes.shift();
       return code === undefined ? [] : [{ rawValue: code }];
@@ -29,15 +25,8 @@ const fakeDetector = `
   window.BarcodeDetector = FakeDetector;
 `;
 
-const workDir = mkdtempSync(join(tmpdir(), 'manage-move-bench-'));
-const server = await startStaticServer();
-const standIn = await startStandIn({
-  dataDir: join(workDir, 'data'),
-  ports: { directory: 0, siteA: 0, siteB: 0 },
-  corsOrigins: [server.origin],
-  scryptCost: { log2N: 10, r: 8, p: 1 },
-  loginRequestsPerMinute: 10_000,
-});
+const site = await startBenchSite('move');
+const { workDir, server, standIn } = site;
 
 try {
   const db = standIn.siteA.db;
@@ -45,22 +34,13 @@ try {
   const source = locationId(from);
   const target = locationId(to);
   const model = db.prepare('SELECT id FROM items WHERE location_code_id = ? ORDER BY id LIMIT 1').get(source) as { id: number };
-  const copy = db.prepare(
-    `INSERT INTO items (manage_no, asset_no, name, spec, remark, registered_at, location_code_id, department_code_id, status_code_id,
-       category_code_id, quantity_code_id, location_registration, creator_id, created_at, updated_at)
-     SELECT ?, asset_no, ?, spec, remark, registered_at, location_code_id, department_code_id, status_code_id,
-       category_code_id, quantity_code_id, 'unused', creator_id, created_at, updated_at FROM items WHERE id = ?`,
+  const ids = copyItems(
+    db,
+    model.id,
+    Array.from({ length: itemCount }, (_, index) => ({ manageNo: `MOVE-${index}`, name: `이동 물품 ${index}` })),
   );
-  const ids = db.transaction(() => Array.from({ length: itemCount }, (_, index) => Number(copy.run(`MOVE-${index}`, `이동 물품 ${index}`, model.id).lastInsertRowid)))();
 
-  const demo = standIn.demo;
-  const outDir = await buildApp(workDir, {
-    VITE_DIRECTORY_BASE_URL: standIn.directoryUrl,
-    VITE_DEFAULT_PHONE: demo.phone.replace(/^(\d{3})(\d{4})(\d{4})$/, '$1-$2-$3'),
-    VITE_DEFAULT_LOGIN_ID: demo.loginId,
-    VITE_DEFAULT_PASSWORD: demo.password,
-    VITE_DEV_API_BASE: standIn.siteA.url,
-  });
+  const outDir = await buildApp(workDir, site.settings);
   server.serve(outDir);
 
   const browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
@@ -83,7 +63,7 @@ try {
 
     await page.getByRole('button', { name: '스캔', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: '이동 스캔' });
-    await dialog.getByText('물품 라벨의 QR 코드를 비추세요.').waitFor();
+    await dialog.getByText('물품 라벨의 QR 코드나 바코드를 비추세요.').waitFor();
     const scanStart = Date.now();
     await page.evaluate(`window.__codes.push(...${JSON.stringify(ids.map((id) => `${standIn.siteA.url}/items/${id}/edit`))})`);
     await dialog.getByText(`목록 ${itemCount}개 · 이동할 물품 ${itemCount}개`).waitFor({ timeout: 300_000 });
@@ -103,7 +83,7 @@ try {
     const moved = (db.prepare("SELECT COUNT(*) AS n FROM transfers WHERE item_id IN (SELECT id FROM items WHERE manage_no LIKE 'MOVE-%')").get() as { n: number }).n;
 
     console.log('');
-    console.log(`${itemCount} labels scanned into "${to}" as ${demo.loginId}, ${roundTripMs} ms added to every request`);
+    console.log(`${itemCount} labels scanned into "${to}" as ${standIn.demo.loginId}, ${roundTripMs} ms added to every request`);
     console.log(`  ${'all rows read (4 reads at once)'.padEnd(52)} ${(read / 1000).toFixed(1)} s`);
     console.log(`  ${'all rows saved from "이동" (2 saves at once)'.padEnd(52)} ${(saved / 1000).toFixed(1)} s`);
     console.log(`  ${'scan to last save'.padEnd(52)} ${((read + saved) / 1000).toFixed(1)} s (the press between them not counted)`);
@@ -114,7 +94,5 @@ try {
     await browser.close();
   }
 } finally {
-  await standIn.close();
-  await server.close();
-  rmSync(workDir, { recursive: true, force: true });
+  await site.close();
 }

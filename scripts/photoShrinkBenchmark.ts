@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildApp } from '../e2e/support/buildApp.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { jpegFile, photoLimit } from '../e2e/support/photos.ts';
-import { startStaticServer } from '../e2e/support/staticServer.ts';
-import { startStandIn } from '../site-server/src/index.ts';
+import { startBenchSite } from './benchSite.ts';
 
 // `npm run bench:photos`: what shrinking a 12 MP photo of more than 10 MB costs in the built app, in
 // Chromium on a phone-sized window, unthrottled and at 4x CPU. From the press on "저장" to the
@@ -42,25 +38,11 @@ interface Round {
   longestGap: number;
 }
 
-const workDir = mkdtempSync(join(tmpdir(), 'manage-photo-bench-'));
-const server = await startStaticServer();
-const standIn = await startStandIn({
-  dataDir: join(workDir, 'data'),
-  ports: { directory: 0, siteA: 0, siteB: 0 },
-  corsOrigins: [server.origin],
-  scryptCost: { log2N: 10, r: 8, p: 1 },
-  loginRequestsPerMinute: 10_000,
-});
+const site = await startBenchSite('photo');
+const { workDir, server } = site;
 
 try {
-  const demo = standIn.demo;
-  const outDir = await buildApp(workDir, {
-    VITE_DIRECTORY_BASE_URL: standIn.directoryUrl,
-    VITE_DEFAULT_PHONE: demo.phone.replace(/^(\d{3})(\d{4})(\d{4})$/, '$1-$2-$3'),
-    VITE_DEFAULT_LOGIN_ID: demo.loginId,
-    VITE_DEFAULT_PASSWORD: demo.password,
-    VITE_DEV_API_BASE: standIn.siteA.url,
-  });
+  const outDir = await buildApp(workDir, site.settings);
   server.serve(outDir);
   // 4,000 x 3,000 px, as a 12 MP phone camera takes it, padded past the limit as a detailed scene would weigh.
   const photo = jpegFile('IMG_1200.JPG', 4000, 3000, photoLimit + 1024 * 1024);
@@ -92,9 +74,7 @@ try {
     await browser.close();
   }
 } finally {
-  await standIn.close();
-  await server.close();
-  rmSync(workDir, { recursive: true, force: true });
+  await site.close();
 }
 
 async function choose(page: Page, field: string, option: string): Promise<void> {

@@ -1,12 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { mkdirSync, symlinkSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp } from '../e2e/support/buildApp.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
-import { startStaticServer } from '../e2e/support/staticServer.ts';
-import { startStandIn } from '../site-server/src/index.ts';
+import { copyItems, startBenchSite } from './benchSite.ts';
 
 // `npm run bench:stocktake [-- --before REF] [--load-only]`: a stock-take of a room of 2,000 items in the built
 // app, in Chromium on a phone-sized window. First the list's load, on loopback and at 4x CPU with
@@ -70,7 +69,7 @@ const loadWatch = `
 const fakeDetector = `
   window.__codes = [];
   class FakeDetector {
-    static async getSupportedFormats() { return ['qr_code']; }
+    static async getSupportedFormats() { return ['qr_code', 'data_matrix', 'code_128', 'code_39', 'ean_13', 'ean_8', 'upc_a', 'upc_e', 'itf']; }
     async detect() {
       const code = window.__codes.shift();
       if (code === undefined) return [];
@@ -83,42 +82,24 @@ const fakeDetector = `
   window.BarcodeDetector = FakeDetector;
 `;
 
-const workDir = mkdtempSync(join(tmpdir(), 'manage-stock-take-bench-'));
-const server = await startStaticServer();
-const standIn = await startStandIn({
-  dataDir: join(workDir, 'data'),
-  ports: { directory: 0, siteA: 0, siteB: 0 },
-  corsOrigins: [server.origin],
-  scryptCost: { log2N: 10, r: 8, p: 1 },
-  loginRequestsPerMinute: 10_000,
-});
+const site = await startBenchSite('stock-take');
+const { workDir, server, standIn } = site;
 
 try {
   const db = standIn.siteA.db;
   const location = (db.prepare("SELECT id FROM codes WHERE grp = 'LOCATION' AND name = ?").get(room) as { id: number }).id;
   const model = db.prepare('SELECT id FROM items WHERE location_code_id = ? ORDER BY id LIMIT 1').get(location) as { id: number };
   const existing = (db.prepare('SELECT COUNT(*) AS n FROM items WHERE location_code_id = ?').get(location) as { n: number }).n;
-  const copy = db.prepare(
-    `INSERT INTO items (manage_no, asset_no, name, spec, remark, registered_at, location_code_id, department_code_id, status_code_id,
-       category_code_id, quantity_code_id, location_registration, creator_id, created_at, updated_at)
-     SELECT ?, asset_no, ?, spec, remark, registered_at, location_code_id, department_code_id, status_code_id,
-       category_code_id, quantity_code_id, 'unused', creator_id, created_at, updated_at FROM items WHERE id = ?`,
+  copyItems(
+    db,
+    model.id,
+    Array.from({ length: roomSize - existing }, (_, offset) => ({ manageNo: `BENCH-${existing + offset}`, name: `실사 물품 ${existing + offset}` })),
   );
-  db.transaction(() => {
-    for (let index = existing; index < roomSize; index += 1) copy.run(`BENCH-${index}`, `실사 물품 ${index}`, model.id);
-  })();
 
   const roomItems = db.prepare('SELECT id, name FROM items WHERE location_code_id = ?').all(location) as { id: number; name: string }[];
   const idsByName = new Map(roomItems.map((item) => [item.name, item.id]));
   if (idsByName.size !== roomSize) throw new Error('the room has items of the same name');
-  const demo = standIn.demo;
-  const settings = {
-    VITE_DIRECTORY_BASE_URL: standIn.directoryUrl,
-    VITE_DEFAULT_PHONE: demo.phone.replace(/^(\d{3})(\d{4})(\d{4})$/, '$1-$2-$3'),
-    VITE_DEFAULT_LOGIN_ID: demo.loginId,
-    VITE_DEFAULT_PASSWORD: demo.password,
-    VITE_DEV_API_BASE: standIn.siteA.url,
-  };
+  const { settings } = site;
   const builds = [{ name: 'this build', outDir: await buildApp(join(workDir, 'this'), settings) }];
   if (beforeRef !== null) {
     // The earlier commit's files as they were, built with this checkout's packages.
@@ -175,7 +156,7 @@ try {
 
       // Scans of items not marked yet, spread over the list, with the camera open over it.
       await page.getByRole('button', { name: '스캔', exact: true }).click();
-      await page.getByRole('dialog', { name: '실사 스캔' }).getByText('물품 라벨의 QR 코드를 비추세요.').waitFor();
+      await page.getByRole('dialog', { name: '실사 스캔' }).getByText('물품 라벨의 QR 코드나 바코드를 비추세요.').waitFor();
       const shown: number[] = [];
       let beforeNextFrame = 0;
       for (let round = 0; round < rounds; round += 1) {
@@ -216,9 +197,7 @@ try {
     await browser.close();
   }
 } finally {
-  await standIn.close();
-  await server.close();
-  rmSync(workDir, { recursive: true, force: true });
+  await site.close();
 }
 
 interface LoadFigure {
