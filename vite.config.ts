@@ -29,5 +29,7 @@ export default defineConfig({
     manifest: true,
     // Every web view the app runs in knows module preloading; the polyfill would only add to the first load.
     modulePreload: { polyfill: false },
+    // The label PDF's library and font subsetter (about 890 kB) load only when a PDF is asked for.
+    chunkSizeWarningLimit: 1000,
   },
 });

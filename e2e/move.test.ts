@@ -119,12 +119,15 @@ describe('a selection across lookup pages', () => {
     await page.getByRole('button', { name: '조회', exact: true }).click();
     await page.getByRole('button', { name: '선택', exact: true }).click();
     const ticked: string[] = [];
+    const boxes = page.getByRole('checkbox', { name: / 선택$/ });
     for (let pageIndex = 0; pageIndex < 3; pageIndex += 1) {
       if (pageIndex > 0) {
+        // The page's number changes before its rows arrive: a tick meanwhile would land on the last page's row.
+        const last = (await boxes.first().getAttribute('aria-label')) ?? '';
         await page.getByRole('group', { name: '페이지' }).getByRole('button', { name: '다음페이지' }).click();
         await page.getByText(`${pageIndex + 1} / `).waitFor();
+        await page.getByRole('checkbox', { name: last, exact: true }).waitFor({ state: 'detached' });
       }
-      const boxes = page.getByRole('checkbox', { name: / 선택$/ });
       await boxes.nth(9).waitFor();
       for (const box of await boxes.all()) {
         await box.check();
