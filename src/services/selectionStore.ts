@@ -1,3 +1,5 @@
+import { processStore } from './processStore';
+
 // The one selection of the process, kept apart from its rules so that the shell can drop it
 // without loading them.
 
@@ -16,23 +18,11 @@ export interface ItemSelection {
 
 export const noSelection: ItemSelection = { on: false, items: [] };
 
-let current: ItemSelection = noSelection;
-const listeners = new Set<() => void>();
+const store = processStore<ItemSelection>(noSelection);
 
-export function readSelection(): ItemSelection {
-  return current;
-}
-
-export function writeSelection(next: ItemSelection): void {
-  if (next === current) return;
-  current = next;
-  for (const listener of listeners) listener();
-}
-
-export function subscribeSelection(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const readSelection = store.read;
+export const writeSelection = store.write;
+export const subscribeSelection = store.subscribe;
 
 /** Called whenever the user is lost, so that the next user never acts on this selection. */
 export function dropSelection(): void {

@@ -73,15 +73,12 @@ export function useItemForm(
 
   // Loaded after the first paint: it matters only once the user moves through the form.
   useEffect(() => {
-    let gone = false;
-    let uninstall = () => {};
-    void import('../../controls/focusInView').then((module) => {
-      if (!gone) uninstall = module.installFocusInView();
-    });
-    return () => {
-      gone = true;
-      uninstall();
-    };
+    // A chunk that fails to load leaves the browser's own focus scrolling.
+    const installed = import('../../controls/focusInView').then(
+      (module) => module.installFocusInView(),
+      () => () => {},
+    );
+    return () => void installed.then((uninstall) => uninstall());
   }, []);
 
 

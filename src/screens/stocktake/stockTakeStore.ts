@@ -1,27 +1,16 @@
 import { platform } from '../../platform';
+import { processStore } from '../../services/processStore';
 import type { StockTake } from './stockTakeState';
 
 // The one stock-take of the process: it outlives its screen and goes with the user. Kept apart from
 // the rules so that the shell can drop it without loading them.
 
-let current: StockTake | null = null;
 let takes = 0;
-const listeners = new Set<() => void>();
+const store = processStore<StockTake | null>(null);
 
-export function readStockTake(): StockTake | null {
-  return current;
-}
-
-export function writeStockTake(next: StockTake | null): void {
-  if (next === current) return;
-  current = next;
-  for (const listener of listeners) listener();
-}
-
-export function subscribeStockTake(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const readStockTake = store.read;
+export const writeStockTake = store.write;
+export const subscribeStockTake = store.subscribe;
 
 /** A number no earlier stock-take of this process had, so a late answer never lands in a new one. */
 export function newTakeNumber(): number {
