@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { DialogShell } from './DialogShell';
 
-interface ModalProps {
+export interface ModalProps {
   title: string;
   children: ReactNode;
   /** Called when the backdrop is touched or Escape is pressed. */

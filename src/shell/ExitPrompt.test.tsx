@@ -10,7 +10,11 @@ function mount(bridge: { exit: () => void } | null = null) {
   fake.bridge = bridge;
   setPlatform(fake);
   const view = render(<ExitPrompt />);
-  const ask = () => act(() => fake.askExit()!());
+  // The dialog's code loads when it is first shown.
+  const ask = async () => {
+    act(() => fake.askExit()!());
+    await screen.findByRole('dialog');
+  };
   return { fake, view, ask, user: userEvent.setup() };
 }
 

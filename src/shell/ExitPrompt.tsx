@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
-import { Modal } from '../controls/Modal';
+import { LazyModal, preloadModal } from '../controls/LazyModal';
+import { afterPaintWhenIdle } from './TabScreensPrefetch';
 
 /** Installs the function the native shell calls to ask whether to quit, and asks. */
 export function ExitPrompt() {
@@ -15,10 +16,13 @@ export function ExitPrompt() {
     };
   }, []);
 
+  // The question's dialog comes once the first screen is drawn, before anyone can ask.
+  useEffect(() => afterPaintWhenIdle(preloadModal), []);
+
   if (!open) return null;
   const close = () => setOpen(false);
   return (
-    <Modal title="물품관리" onClose={close} light>
+    <LazyModal title="물품관리" onClose={close} light>
       <p className="modal__text">앱을 종료하시겠습니까?</p>
       <div className="modal__actions">
         <button type="button" className="button button--plain" onClick={close}>
@@ -38,6 +42,6 @@ export function ExitPrompt() {
           확인
         </button>
       </div>
-    </Modal>
+    </LazyModal>
   );
 }

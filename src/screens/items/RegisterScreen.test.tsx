@@ -114,7 +114,7 @@ function pressBoard(x: number, y: number) {
 
 async function pickPhoto(app: App, label: string, source: '사진' | '카메라' = '사진') {
   await app.user.click(within(slot(label)).getByRole('button', { name: '사진선택' }));
-  const chooser = screen.getByRole('dialog', { name: '사진선택' });
+  const chooser = await screen.findByRole('dialog', { name: '사진선택' });
   expect(chooser).toHaveClass('modal--light');
   await app.user.click(within(chooser).getByRole('button', { name: source }));
   expect(screen.queryByRole('dialog', { name: '사진선택' })).toBeNull();
@@ -372,6 +372,7 @@ describe('RegisterScreen photos', () => {
   it('a press outside the chooser closes it with no effect', async () => {
     const app = await launch({ picks: [photo('a.jpg', 'image/jpeg')] });
     await app.user.click(within(slot('사진 2')).getByRole('button', { name: '사진선택' }));
+    await screen.findByRole('dialog', { name: '사진선택' });
     await app.user.click(document.querySelector('.modal-backdrop')!);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(app.pickOptions).toEqual([]);

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { useAuth } from '../../auth/AuthProvider';
-import { Modal } from '../../controls/Modal';
+import { LazyModal } from '../../controls/LazyModal';
 import { PageHeader, userLines } from '../../controls/PageHeader';
 import { SelectField } from '../../controls/SelectField';
 import { useLeaveGuard } from '../../controls/useLeaveGuard';
@@ -140,7 +140,7 @@ export function RegisterScreen() {
       )}
 
       {chooser && (
-        <Modal title="사진선택" light onClose={register.closeChooser}>
+        <LazyModal title="사진선택" light onClose={register.closeChooser}>
           <div className="modal__actions">
             <button
               type="button"
@@ -163,7 +163,7 @@ export function RegisterScreen() {
               카메라
             </button>
           </div>
-        </Modal>
+        </LazyModal>
       )}
     </div>
   );
