@@ -133,6 +133,7 @@ describe('keyboard', () => {
     await tabTo(page, choosePhoto);
     await page.keyboard.press('Enter');
     const chooser = page.getByRole('dialog', { name: '사진선택' });
+    await chooser.waitFor();
     await tabTo(page, chooser.getByRole('button', { name: '사진' }), 1);
     await page.keyboard.press('Space');
     const files = await opened;
