@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
-import { LazyModal, preloadModal } from '../controls/LazyModal';
-import { afterPaintWhenIdle } from './TabScreensPrefetch';
+import { LazyModal } from '../controls/LazyModal';
 
 /** Installs the function the native shell calls to ask whether to quit, and asks. */
 export function ExitPrompt() {
@@ -15,9 +14,6 @@ export function ExitPrompt() {
       if (platform().askExit() === ask) platform().setAskExit(null);
     };
   }, []);
-
-  // The question's dialog comes once the first screen is drawn, before anyone can ask.
-  useEffect(() => afterPaintWhenIdle(preloadModal), []);
 
   if (!open) return null;
   const close = () => setOpen(false);

@@ -50,12 +50,9 @@ describe('a secure store that fails or never answers', () => {
         expect(app.splash()).not.toBeNull();
       }
       await elapse(waitsMs === 0 ? 0 : 1);
-      // The login screen's code loads when it is first shown (other code may load after the first
-      // paint meanwhile); then it is drawn.
-      for (let round = 0; round < 10 && loginButton() === null; round += 1) {
-        await vi.dynamicImportSettled();
-        await elapse(0);
-      }
+      // The login screen's code loads when it is first shown; then it is drawn.
+      await vi.dynamicImportSettled();
+      await elapse(0);
       // Nothing remembered could be read: the user signs in by hand, with nothing to apologise for.
       expect(loginButton()).toBeEnabled();
       expect(screen.queryByRole('alert')).toBeNull();
