@@ -27,6 +27,9 @@ function labelCode(itemId: number): { size: number; dark: number[] } {
 async function launchSignedIn(path: string): Promise<void> {
   await h.page.open(path);
   await h.page.find(menu);
+  // WebKitGTK under a virtual display has no sound device, and its audio pipeline can take the page
+  // down with it; the scan tone is a browser's own Web Audio, tested elsewhere, so scans stay quiet here.
+  await h.page.session.execute("localStorage.setItem('manage.scanSound', 'off');", []);
 }
 
 /** Finds an item in the lookup by its name and opens its screen. */
