@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { nextFrame, openRegister, pathOf } from './support/app';
 import { editableItems, openFromLookup } from './support/detail';
+import { fillRequired } from './support/lookup';
 import { useHarness } from './support/harness';
 
 const h = useHarness();
@@ -63,20 +64,6 @@ describe('the floating 저장 and 닫기 at rest', () => {
     expect(await coveredWhileScrolling(page, page.locator('.item-form__actions button'))).toEqual([]);
   });
 });
-
-async function choose(page: Page, field: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: field, exact: true }).click();
-  await page.getByRole('listbox').getByRole('option', { name: option, exact: true }).click();
-}
-
-async function fillRequired(page: Page, name: string): Promise<void> {
-  await choose(page, '위치', '창고동 A');
-  await choose(page, '부서', '총무팀');
-  await choose(page, '상태', '사용중');
-  await choose(page, '품목', '의자');
-  await choose(page, '수량', '2개');
-  await page.getByRole('textbox', { name: '품명' }).fill(name);
-}
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();

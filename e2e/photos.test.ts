@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRegister } from './support/app';
 import { editableItems, openFromLookup } from './support/detail';
+import { fillRequired } from './support/lookup';
 import { useHarness } from './support/harness';
 import { jpegFile, jpegSize, photoLimit, storedPhoto, type FixtureFile } from './support/photos';
 
@@ -9,20 +10,6 @@ const h = useHarness();
 
 const slot = (page: Page, label: string) => page.getByRole('group', { name: label });
 const saveButton = (page: Page) => page.getByRole('button', { name: '저장', exact: true }).last();
-
-async function choose(page: Page, field: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: field, exact: true }).click();
-  await page.getByRole('listbox').getByRole('option', { name: option, exact: true }).click();
-}
-
-async function fillRequired(page: Page, name: string): Promise<void> {
-  await choose(page, '위치', '창고동 A');
-  await choose(page, '부서', '총무팀');
-  await choose(page, '상태', '사용중');
-  await choose(page, '품목', '의자');
-  await choose(page, '수량', '2개');
-  await page.getByRole('textbox', { name: '품명' }).fill(name);
-}
 
 /** Picks a file for a registration slot through its source chooser's "사진". */
 async function pickForRegister(page: Page, label: string, file: FixtureFile): Promise<void> {

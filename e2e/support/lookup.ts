@@ -13,6 +13,16 @@ export async function choose(page: Page, field: string, option: string): Promise
   await page.getByRole('listbox').getByRole('option', { name: option, exact: true }).click();
 }
 
+/** Fills the registration's required fields with codes that ask for no marker, and the name. */
+export async function fillRequired(page: Page, name: string): Promise<void> {
+  await choose(page, '위치', '창고동 A');
+  await choose(page, '부서', '총무팀');
+  await choose(page, '상태', '사용중');
+  await choose(page, '품목', '의자');
+  await choose(page, '수량', '2개');
+  await page.getByRole('textbox', { name: '품명' }).fill(name);
+}
+
 /** Counts the list requests (the site's JSON search) from now on. */
 export function listRequests(page: Page): string[] {
   const sent: string[] = [];

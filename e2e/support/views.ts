@@ -85,6 +85,15 @@ export function useViews(h: Harness): View[] {
     await page.getByRole('list', { name: '물품 목록' }).getByRole('button').first().waitFor();
   }
 
+  /** The lookup's first page in its select mode, with the row at `index` ticked. */
+  async function tickInLookup(page: Page, index: number): Promise<void> {
+    await launchSignedIn(page, '/items');
+    await openLookup(page);
+    await page.getByRole('button', { name: '조회', exact: true }).click();
+    await page.getByRole('button', { name: '선택', exact: true }).click();
+    await page.getByRole('checkbox', { name: / 선택$/ }).nth(index).check();
+  }
+
   /** Every screen and dialog, brought to the state it is checked in. */
   const views: View[] = [
     { view: 'login', open: (page) => launchSignedOut(page, '/login') },
@@ -154,22 +163,14 @@ export function useViews(h: Harness): View[] {
     {
       view: 'lookup selecting rows',
       async open(page) {
-        await launchSignedIn(page, '/items');
-        await openLookup(page);
-        await page.getByRole('button', { name: '조회', exact: true }).click();
-        await page.getByRole('button', { name: '선택', exact: true }).click();
-        await page.getByRole('checkbox', { name: / 선택$/ }).first().check();
+        await tickInLookup(page, 0);
         await page.getByRole('status').filter({ hasText: '1개 선택' }).waitFor();
       },
     },
     {
       view: 'move with rows from the selection',
       async open(page) {
-        await launchSignedIn(page, '/items');
-        await openLookup(page);
-        await page.getByRole('button', { name: '조회', exact: true }).click();
-        await page.getByRole('button', { name: '선택', exact: true }).click();
-        await page.getByRole('checkbox', { name: / 선택$/ }).nth(1).check();
+        await tickInLookup(page, 1);
         await page.getByRole('link', { name: '이동', exact: true }).click();
         await page.getByRole('heading', { name: '여러 물품 이동' }).waitFor();
         await page.getByRole('list', { name: '이동할 물품' }).getByText(/현재 위치/).first().waitFor();

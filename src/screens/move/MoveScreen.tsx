@@ -12,9 +12,9 @@ import { readSelection, subscribeSelection } from '../../services/itemSelection'
 import type { CodeOption } from '../../services/itemRecords';
 import { comesFromSelection, readMoveDestination } from './moveRoute';
 import { countOf, moveTexts, rowFailed, rowLine, rowName, savesRunning, type MoveRow, type MoveSession } from './moveState';
-import { MoveScanDialog } from './MoveScanDialog';
 import { useMove } from './useMove';
 import './MoveScreen.css';
+import { ScanningDialog } from '../../controls/ScanningDialog';
 
 const moveLeaveWords = { title: moveTexts.leaveTitle, text: moveTexts.leaveText, stay: '머무르기' };
 
@@ -62,8 +62,10 @@ export default function MoveScreen() {
         />
       )}
       {scanning && session && (
-        <MoveScanDialog
+        <ScanningDialog
+          title="이동 스캔"
           summary={`목록 ${session.rows.length}개 · 이동할 물품 ${countOf(session, 'ready')}개`}
+          latest={session.lines[0]?.text ?? ''}
           lines={session.lines}
           onCode={move.scan}
           onClose={() => setScanning(false)}

@@ -14,7 +14,6 @@ import { stockTakePath } from '../../services/appPaths';
 import { readStockTakeLocation } from './stockTakeRoute';
 import { StockTakeReport } from './StockTakeReport';
 import reportStyles from './StockTakeReport.css?inline';
-import { StockTakeScanDialog } from './StockTakeScanDialog';
 import {
   hasProgress,
   locationName,
@@ -46,6 +45,7 @@ import {
 } from './stockTakeTexts';
 import { useStockTake, type KeptState } from './useStockTake';
 import './StockTakeScreen.css';
+import { ScanningDialog } from '../../controls/ScanningDialog';
 
 /** The route "/audit?location=…": the stock-take of one location, by its labels or by hand. */
 export default function StockTakeScreen() {
@@ -223,9 +223,10 @@ function StockTakeBody({ stockTake, controls, kept }: { stockTake: StockTake; co
       )}
 
       {dialog === 'scan' && (
-        <StockTakeScanDialog
+        <ScanningDialog
+          title="실사 스캔"
           summary={summaryLine(summary)}
-          confirmation={confirmationLine(confirmation, nameOf)}
+          latest={confirmationLine(confirmation, nameOf)}
           notice={stockTake.notice?.text ?? ''}
           lines={lines}
           onCode={controls.scan}
