@@ -11,7 +11,8 @@ import { fetchItem } from '../../services/items';
 import { saveItemEdit } from '../../services/itemSaves';
 import { transferPendingKey } from './lookupState';
 import { checkDetailForm, detailFormReducer, detailPhotoLabels, isFormDirty, optionLists, placementView } from './itemDetailForm';
-import { sendablePhotos, useItemForm } from './useItemForm';
+import { useItemForm } from './useItemForm';
+import { sendablePhotos } from '../../services/photoUpload';
 
 const loadFallback = '물품을 불러오지 못했습니다';
 const saveFallback = '저장하지 못했습니다';

@@ -3,10 +3,10 @@ import { useLocation, useNavigate } from 'react-router';
 import { useLatestTask, type StillCurrent } from '../../controls/useLatestTask';
 import { ApiError, failureText } from '../../net/ApiError';
 import { platform } from '../../platform';
-import { emptyCodeLists, itemCodeGroups, type ChosenFiles, type FieldErrors } from '../../services/itemEdits';
-import { photoSlots, type ItemForm, type PhotoSlot } from '../../services/itemRecords';
+import { emptyCodeLists, itemCodeGroups, type FieldErrors } from '../../services/itemEdits';
+import type { ItemForm, PhotoSlot } from '../../services/itemRecords';
 import { fetchCodes } from '../../services/itemCodes';
-import { isPhotoType, photoMediaTypes, photoSizeLimit, photoTypeMessage } from '../../services/photoRules';
+import { isPhotoType, photoMediaTypes, photoTypeMessage } from '../../services/photoRules';
 import { initialItemFormState, type ItemFormKind, type ItemFormReducer } from './itemFormState';
 import { cameraFile, isCameraCancel } from './registerForm';
 import { usePhotoPreviews } from './usePhotoPreviews';
@@ -22,16 +22,6 @@ const cameraQuality = 90;
 /** The field errors a refused save carries, if any. */
 function refusedFields(failure: unknown): FieldErrors {
   return failure instanceof ApiError && failure.fields ? failure.fields : {};
-}
-
-/**
- * The photos as they may be sent: one over 10 MB is shrunk first, by code that loads only then.
- * Fails, with the message under the slot, for a photo that cannot be read.
- */
-export async function sendablePhotos(files: ChosenFiles, labels: Record<PhotoSlot, string>): Promise<ChosenFiles> {
-  if (!photoSlots.some((slot) => (files[slot]?.size ?? 0) > photoSizeLimit)) return files;
-  const [{ shrinkPhotos }, codec] = await Promise.all([import('../../services/photoShrink'), platform().loadImageCodec()]);
-  return shrinkPhotos(files, labels, codec);
 }
 
 /**

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { emptyItemForm } from '../../services/itemRecords';
 import { checkRegisterForm, formChanged, locationRules, nextItemForm, photoLabels } from './registerForm';
 import { itemFormReducer } from './itemFormState';
-import { sendablePhotos, useItemForm } from './useItemForm';
+import { useItemForm } from './useItemForm';
+import { sendablePhotos } from '../../services/photoUpload';
 
 const saveFallback = '저장하지 못했습니다';
 
