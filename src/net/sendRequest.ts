@@ -1,7 +1,6 @@
 import { platform } from '../platform';
 import type { NativeHttpResponse } from '../platform/types';
 import { ApiError, networkFailure } from './ApiError';
-import { mergeCookies, splitSetCookie } from './cookies';
 import { withDeadline } from './deadline';
 import { currentSiteSession, isAddressedTo, type SiteSession } from './siteSession';
 
@@ -46,11 +45,14 @@ function withCredentials(url: string, given: Record<string, string>, site: SiteS
 
 /**
  * Cookies of an answer go only into the session the request was sent for, if it is still signed in,
- * and only when the site itself answered: a redirect elsewhere (a portal, a tracker) sets none.
+ * and only when the site itself answered: a redirect elsewhere (a portal, a tracker) sets none. The
+ * jar's rules load with the first cookie, which a browser never lets the page see.
  */
-function keepCookies(answeredBy: string, sentFor: SiteSession | null, values: string | readonly string[] | null): void {
+async function keepCookies(answeredBy: string, sentFor: SiteSession | null, values: string | readonly string[] | null): Promise<void> {
+  if (!values || values.length === 0) return;
+  const { mergeCookies, splitSetCookie } = await import('./cookies');
   const site = currentSiteSession();
-  if (!values || values.length === 0 || !isAddressedTo(site, answeredBy)) return;
+  if (!isAddressedTo(site, answeredBy)) return;
   if (!sentFor || sentFor.token !== site.token || sentFor.siteUrl !== site.siteUrl) return;
   site.cookie = mergeCookies(site.cookie, splitSetCookie(values));
 }
@@ -113,7 +115,7 @@ async function sendNative(url: string, options: RequestOptions, headers: Record<
     });
     if (signal.aborted) throw networkFailure();
     const setCookie = nativeHeader(response, 'set-cookie');
-    keepCookies(response.url || url, sentFor, typeof setCookie === 'string' ? setCookie : (setCookie ?? null));
+    await keepCookies(response.url || url, sentFor, typeof setCookie === 'string' ? setCookie : (setCookie ?? null));
     const header = (name: string) => {
       const value = nativeHeader(response, name);
       return value === null ? null : typeof value === 'string' ? value : value.join(', ');
@@ -136,7 +138,7 @@ async function sendWeb(url: string, options: RequestOptions, headers: Record<str
     });
     if (signal.aborted) throw networkFailure();
     const { combined, list } = response.setCookie();
-    keepCookies(response.url || url, sentFor, combined ? combined : list && list.length > 0 ? list : null);
+    await keepCookies(response.url || url, sentFor, combined ? combined : list && list.length > 0 ? list : null);
     const body = await response.text();
     if (signal.aborted) throw networkFailure();
     return result(response.status, body, (name) => response.header(name), false);

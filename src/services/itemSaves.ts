@@ -1,5 +1,6 @@
 import { ApiError } from '../net/ApiError';
-import { checkItemFields, emptyCodeLists, noFiles, noRemovals, type ChosenFiles, type CodeLists, type RemovalMarks } from './itemEdits';
+import { checkItemFields } from './itemChecks';
+import { emptyCodeLists, noFiles, noRemovals, type ChosenFiles, type CodeLists, type RemovalMarks } from './itemEdits';
 import { changeLocation, hasPhotoChange, saveFields, toItemForm } from './storedItemEdits';
 import { buildItemPatch } from './itemPatch';
 import type { CodeOption, ItemDetail, ItemForm } from './itemRecords';

@@ -7,7 +7,7 @@ import { defaultCredentials, supportContact } from '../config';
 import { AlertLine } from '../controls/AlertLine';
 import { useLatestTask } from '../controls/useLatestTask';
 import { ApiError, failureText } from '../net/ApiError';
-import { ClosedEyeIcon, OpenEyeIcon } from './icons';
+import { ClosedEyeIcon, OpenEyeIcon } from './eyeIcons';
 import { initialLoginState, loginReducer, loginView } from './loginState';
 import { useSignedInBefore } from './signInHistory';
 import './LoginScreen.css';

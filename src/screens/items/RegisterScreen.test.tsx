@@ -149,6 +149,8 @@ describe('RegisterScreen checks', () => {
     fireEvent.change(screen.getByLabelText(/^등록일자/), { target: { value: '' } });
     await app.user.type(text('품명'), '   ');
     await app.user.click(saveButton());
+    // The save's checks arrive with their own code.
+    await waitFor(() => expect(screen.getByLabelText(/^등록일자/)).toHaveAttribute('aria-invalid', 'true'));
 
     const messages = [
       ['등록일자', '등록일자를 선택하세요.'],

@@ -1,5 +1,6 @@
 import { findLocationLayout, type LocationLayout } from '../../controls/locationLayouts';
-import { checkItemFields, noRemovals, unusedRegistration, type ChosenFiles, type CodeLists, type FieldErrors } from '../../services/itemEdits';
+import { checkItemFields } from '../../services/itemChecks';
+import { noRemovals, unusedRegistration, type ChosenFiles, type CodeLists, type FieldErrors } from '../../services/itemEdits';
 import type { CodeOption, ItemDetail, ItemForm, ItemImage, PhotoSlot } from '../../services/itemRecords';
 import { itemFormKeys } from '../../services/itemRecords';
 import { photoErrors } from '../../services/photoRules';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { emptyItemForm, type ItemForm, type ItemPhotos } from '../../services/itemRecords';
 import type { FieldErrors } from '../../services/itemEdits';
-import { checkRegisterForm, formAfterSave, registrationError } from './registerForm';
+import { checkRegisterForm } from './registerChecks';
+import { formAfterSave, registrationError } from './registerForm';
 
 const complete: ItemForm = {
   ...emptyItemForm('2026-03-04'),

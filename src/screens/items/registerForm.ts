@@ -1,7 +1,6 @@
 import { findLocationLayout, type LocationLayout } from '../../controls/locationLayouts';
-import { checkItemFields, unusedRegistration, type FieldErrors } from '../../services/itemEdits';
-import { itemFormKeys, type CodeOption, type ItemForm, type ItemPhotos, type PhotoSlot } from '../../services/itemRecords';
-import { photoErrors } from '../../services/photoRules';
+import { unusedRegistration, type FieldErrors } from '../../services/itemEdits';
+import { itemFormKeys, type CodeOption, type ItemForm, type PhotoSlot } from '../../services/itemRecords';
 
 export const photoLabels: Record<PhotoSlot, string> = { photo_1: '사진 1', photo_2: '사진 2' };
 
@@ -72,10 +71,6 @@ export function formChanged(form: ItemForm, start: ItemForm): boolean {
   return itemFormKeys.some((key) => form[key] !== start[key]);
 }
 
-/** The errors of a save attempt; empty when the form may be sent. */
-export function checkRegisterForm(form: ItemForm, photos: ItemPhotos): FieldErrors {
-  return { ...checkItemFields(form, 'checked'), ...photoErrors(photos, photoLabels) };
-}
 
 /** The one error under "물품위치등록", which stands for three keys. */
 export function registrationError(errors: FieldErrors): string | undefined {

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useLatestTask, type StillCurrent } from '../../controls/useLatestTask';
-import { ApiError, failureText } from '../../net/ApiError';
+import { ApiError, failureText, networkFailureMessage } from '../../net/ApiError';
 import { platform } from '../../platform';
 import { emptyCodeLists, itemCodeGroups, type FieldErrors } from '../../services/itemEdits';
 import type { ItemForm, PhotoSlot } from '../../services/itemRecords';
@@ -112,14 +112,26 @@ export function useItemForm(
   });
 
   /**
-   * Runs one save at a time: `errors` are the form's own check, `send` runs only without them, and
-   * `saved` only while the screen still waits for this save.
+   * Runs one save at a time: `check` is the form's own check (its rules may still be loading), `send`
+   * runs only without errors, and `saved` only while the screen still waits for this save.
    */
-  async function save<T>(errors: FieldErrors, send: () => Promise<T>, saved: (result: T) => void, fallback: string): Promise<void> {
+  async function save<T>(check: FieldErrors | Promise<FieldErrors>, send: () => Promise<T>, saved: (result: T) => void, fallback: string): Promise<void> {
     if (savingNow.current) return;
-    dispatch({ type: 'saveChecked', errors });
-    if (Object.keys(errors).length > 0) return;
     savingNow.current = true;
+    let errors: FieldErrors;
+    try {
+      errors = await check;
+    } catch {
+      // The rules could not be fetched: the network is gone.
+      savingNow.current = false;
+      dispatch({ type: 'saveFailed', fields: {}, message: networkFailureMessage });
+      return;
+    }
+    dispatch({ type: 'saveChecked', errors });
+    if (Object.keys(errors).length > 0) {
+      savingNow.current = false;
+      return;
+    }
     const still = startSave();
     try {
       const result = await send();

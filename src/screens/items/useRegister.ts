@@ -1,14 +1,16 @@
 import { useState } from 'react';
 import { emptyItemForm } from '../../services/itemRecords';
-import { checkRegisterForm, formChanged, locationRules, nextItemForm, photoLabels } from './registerForm';
+import { formChanged, locationRules, nextItemForm, photoLabels } from './registerForm';
 import { itemFormReducer } from './itemFormState';
 import { useItemForm } from './useItemForm';
 import { sendablePhotos } from '../../services/photoUpload';
 
 const saveFallback = '저장하지 못했습니다';
 
-// The item service beyond the code lists is first needed by a save, so it stays out of the first load.
+// The item service beyond the code lists, and the save's own checks, are first needed by a save, so
+// they stay out of the first load.
 const loadItems = () => import('../../services/items');
+const loadChecks = () => import('./registerChecks');
 
 /** The registration's form; a successful save empties it for the next item and stays on the screen. */
 export function useRegister() {
@@ -30,7 +32,7 @@ export function useRegister() {
       const sent = state.form;
       const sentPhotos = { photo_1: photos.photo_1.file, photo_2: photos.photo_2.file };
       return itemForm.save(
-        checkRegisterForm(checked, sentPhotos),
+        loadChecks().then((module) => module.checkRegisterForm(checked, sentPhotos)),
         async () => {
           const photos = await sendablePhotos(sentPhotos, photoLabels);
           return (await loadItems()).createItem({ ...checked, name: checked.name.trim() }, photos);
