@@ -33,6 +33,18 @@ describe('signIn', () => {
     expect(currentSiteSession()).toEqual({ token: 'tok-1', siteUrl: siteA.site_url, cookie: '' });
   });
 
+  it('opens the connection to the site as soon as the directory names it, before the login goes out', async () => {
+    const fake = host();
+    const sentBefore: number[] = [];
+    fake.preconnect = (url) => {
+      fake.preconnected.push(url);
+      sentBefore.push(fake.requests.length);
+    };
+    await signIn('kim', 'pw', '01012345678');
+    expect(fake.preconnected).toEqual([siteA.site_url]);
+    expect(sentBefore).toEqual([1]);
+  });
+
   it('sends the key order the servers expect', async () => {
     const fake = host({}, false);
     await signIn('kim', 'pw', '01012345678');
@@ -104,6 +116,7 @@ describe('signIn', () => {
     setSiteSession({ token: 'earlier', siteUrl: 'https://z.example.kr', cookie: 'z=1' });
     expect(await signIn('kim', 'pw', '01012345678', null, () => wanted)).toBeNull();
     expect(fake.requests.map(routeOf)).toEqual(['POST /api/v1/sites/lookup']);
+    expect(fake.preconnected).toEqual([]);
     expect(currentSiteSession()).toEqual({ token: 'earlier', siteUrl: 'https://z.example.kr', cookie: 'z=1' });
   });
 
@@ -132,6 +145,7 @@ describe('signIn', () => {
     expect(failure.status).toBe(502);
     expect(failure.message).toBe('사이트 주소가 안전하지 않아 로그인할 수 없습니다');
     expect(fake.requests).toHaveLength(1);
+    expect(fake.preconnected).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { allowDevelopmentHosts, directoryBaseUrl } from '../config';
 import { ApiError, type SiteChoice } from '../net/ApiError';
 import { errorMessage, isJsonObject, readJson, readJsonObject } from '../net/responses';
 import { sendRequest } from '../net/sendRequest';
+import { platform } from '../platform';
 import { setSiteSession } from '../net/siteSession';
 import { formatPhone, normalizePhone } from './phone';
 import type { LoginResult } from './types';
@@ -87,6 +88,7 @@ export async function signIn(
   const siteUrl = withoutTrailingSlash(site.site_url);
   if (!isSafeSiteUrl(siteUrl)) throw new ApiError(502, '사이트 주소가 안전하지 않아 로그인할 수 없습니다');
   if (!stillWanted()) return null;
+  platform().preconnect(siteUrl);
 
   const answer = await sendRequest(`${siteUrl}/api/v1/auth/login`, {
     method: 'POST',

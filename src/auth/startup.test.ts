@@ -32,6 +32,8 @@ describe('start-up sign-in', () => {
     lookup.resolve(json(200, { sites: [siteA] }));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(routes()).toEqual(['POST /api/v1/sites/lookup', 'GET /api/v1/auth/me']);
+    // The remembered site's connection opened as its record was read; the directory's answer, dropped, opened none.
+    expect(fake.preconnected).toEqual([storedRecord.siteUrl]);
   });
 
   it('signs in afresh with the built-in account when its stored session is rejected', async () => {

@@ -143,10 +143,14 @@ function isDefaultAccount(record: StoredSession): boolean {
 
 const nothing: StartupOutcome = { user: null, issue: null };
 
+// The check's code loads only where a sign-in can be remembered, which a browser never is.
+const loadCheck = () => import('./restoreSession');
+
 async function pathStored(record: StoredSession): Promise<StartupOutcome> {
+  // The site is known from here on: its connection opens while the check's code arrives.
+  platform().preconnect(record.siteUrl);
   try {
-    // The check's code loads only when a record was remembered, which a browser never has.
-    const checked = import('./restoreSession').then((module) => module.checkStoredSession(record));
+    const checked = loadCheck().then((module) => module.checkStoredSession(record));
     const check = await withTimeout(checked, restoreTimeoutMs, { kind: 'unanswered' } as const);
     if (loggedOut) return nothing;
     if (check.kind === 'restored') return { user: check.user, issue: null };
@@ -179,6 +183,8 @@ export function startupSignIn(stillWanted: () => boolean): StartupSignIn {
   let settle!: (outcome: StartupOutcome) => void;
   const outcome = new Promise<StartupOutcome>((resolve) => (settle = resolve));
   const storeRead = withTimeout(loadStoredSession(), storeTimeoutMs, null);
+  // Fetched beside the store read, so that a remembered record is checked the moment it is read.
+  if (platform().secureStore !== null) void loadCheck().catch(() => {});
 
   void storeRead.then((record) => {
     if (!isUsable(record) || claimed) return;

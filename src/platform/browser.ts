@@ -15,6 +15,23 @@ const localDeviceStore: DeviceStore = {
   remove: async (key) => window.localStorage.removeItem(key),
 };
 
+/**
+ * A preconnect hint for an origin the page is about to talk to. Anonymous, as the app's requests
+ * carry no browser credentials: a CORS preflight and its request then use this one connection.
+ */
+function preconnectWebView(url: string): void {
+  if (!URL.canParse(url)) return;
+  const { origin } = new URL(url);
+  if (origin === 'null') return;
+  const hinted = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')].some((link) => new URL(link.href).origin === origin);
+  if (hinted) return;
+  const link = document.createElement('link');
+  link.rel = 'preconnect';
+  link.href = origin;
+  link.crossOrigin = 'anonymous';
+  document.head.append(link);
+}
+
 /** A plain browser: the web view's client only, no secure store, no phone number, no camera plugin. */
 export const browserPlatform: Platform = {
   isNative: false,
@@ -41,4 +58,5 @@ export const browserPlatform: Platform = {
   loadImageCodec: () => import('./imageCodec').then((module) => module.imageCodec),
   loadDraftPhotos: () => import('./draftPhotos').then((module) => module.draftPhotos),
   restoredPicture: async () => null,
+  preconnect: preconnectWebView,
 };

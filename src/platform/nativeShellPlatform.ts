@@ -30,4 +30,6 @@ export const nativeShellPlatform: Platform = {
   loadServices: () => import('./hostServices').then((module) => module.nativeShellServices),
   loadImageCodec: () => import('./imageCodec').then((module) => module.imageCodec),
   loadDraftPhotos: () => import('./draftPhotos').then((module) => module.draftPhotos),
+  // The native channel keeps connections of its own, which the web view cannot warm.
+  preconnect: () => {},
 };

@@ -242,4 +242,9 @@ export interface Platform {
   loadImageCodec(): Promise<ImageCodec>;
   /** The code scanner and the printer, whose code loads with their first use; fails only when it cannot be loaded. */
   loadServices(): Promise<LoadedServices>;
+  /**
+   * Opens a connection to the origin of `url` ahead of the first request there; a hint, which does
+   * nothing where the requests do not go through the web view's own connections.
+   */
+  preconnect(url: string): void;
 }

@@ -143,6 +143,8 @@ export interface FakePlatform extends Platform {
   draftPhotos: Map<string, File>;
   /** What `restoredPicture` answers: the picture of a camera whose app was ended meanwhile. */
   restored: Blob | null;
+  /** Every address a connection was opened ahead for, in order. */
+  preconnected: string[];
 }
 
 /**
@@ -271,6 +273,8 @@ export function fakePlatform(
       clear: async () => fake.draftPhotos.clear(),
     }),
     restoredPicture: async () => fake.restored,
+    preconnected: [],
+    preconnect: (url) => fake.preconnected.push(url),
     loadServices: async () => ({
       scanner: {
         behindWebView: options.native ?? false,
