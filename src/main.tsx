@@ -1,3 +1,5 @@
+// First: starts the sign-in before anything below is evaluated.
+import './auth/beginStartup';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { hasDefaultCredentials } from './config';
