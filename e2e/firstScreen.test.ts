@@ -36,6 +36,33 @@ describe('loading the first screen', () => {
     expect(run.code).toBe(0);
   });
 
+  it('the directory lookup leaves before React is evaluated', async () => {
+    const page = await h.newPage();
+    await page.addInitScript(() => {
+      const order: string[] = [];
+      (window as Window & { __order?: string[] }).__order = order;
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.endsWith('/api/v1/sites/lookup')) order.push('lookup');
+        return send(input, init);
+      };
+      // React DOM looks for the developer tools' hook as it is evaluated.
+      Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
+        configurable: true,
+        get() {
+          order.push('react');
+          return undefined;
+        },
+      });
+    });
+    await page.goto('/');
+    await page.getByRole('heading', { name: '물품등록' }).waitFor();
+    const order = await page.evaluate(() => (window as Window & { __order?: string[] }).__order ?? []);
+    expect(order[0]).toBe('lookup');
+    expect(order).toContain('react');
+  });
+
   it('a fresh start asks for nothing after the sign-in answers, and no other tab before it', async () => {
     const page = await h.newPage();
     const scripts = scriptRequests(page);
@@ -43,9 +70,11 @@ describe('loading the first screen', () => {
     await page.goto('/');
     await login.arrived;
     expect(scripts.filter((path) => tabChunks.some((name) => chunk(name).test(path)))).toEqual([]);
-    expect(await page.locator('link[rel="preconnect"]').evaluate((link) => [link.getAttribute('href'), link.getAttribute('crossorigin')])).toEqual([
-      h.standIn.directoryUrl,
-      'anonymous',
+    // The directory's connection opens with the page, the site's as soon as the directory names it.
+    const hints = await page.locator('link[rel="preconnect"]').evaluateAll((links) => links.map((link) => [link.getAttribute('href'), link.getAttribute('crossorigin')]));
+    expect(hints).toEqual([
+      [h.standIn.directoryUrl, 'anonymous'],
+      [new URL(h.standIn.siteA.url).origin, 'anonymous'],
     ]);
 
     await holdScripts(page);
