@@ -58,6 +58,8 @@ export function nodePlatform(): Platform & { store: Map<string, string>; sent: {
     loadImageCodec: () => Promise.reject(new Error('no images in the contract tests')),
     loadDraftPhotos: () => Promise.reject(new Error('no drafts in the contract tests')),
     restoredPicture: async () => null,
+    // Node's client keeps its own connections.
+    preconnect: () => {},
     store,
     sent,
   };
