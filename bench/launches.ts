@@ -44,6 +44,18 @@ export function serverTimeOf(launch: Launch, origin: Origin, line: string): numb
   return exchange ? serverMs(exchange) : Number.NaN;
 }
 
+/**
+ * Connections opened to each origin until the chain's last answer: the sign-in itself, before the
+ * screen's parallel reads open more of them.
+ */
+export function openedDuring(launch: Launch, chain: readonly (readonly [Origin, string])[]): Record<Origin, number> {
+  const [origin, line] = chain[chain.length - 1]!;
+  const last = launch[origin].flatMap((connection) => connection.exchanges).find((item) => item.request === line);
+  const until = last?.answeredAt ?? Number.NaN;
+  const count = (list: readonly ProxyConnection[]) => (Number.isNaN(until) ? Number.NaN : list.filter((connection) => connection.openedAt <= until).length);
+  return { directory: count(launch.directory), site: count(launch.site) };
+}
+
 /** Differences of the loads of two lists taken by turns, pair by pair. */
 export function pairDifferences(app: readonly PageLoad[], bare: readonly PageLoad[]): number[] {
   return app.flatMap((load, index) => (bare[index] ? [load.paintMs - bare[index].paintMs] : []));

@@ -101,9 +101,9 @@ export async function loadOnce(url: string, conditions: Throttle | null, initScr
     const { loginAnswerMs, assetsBeforePaint, entryToLookupMs } = await page.evaluate((painted) => {
       const inserted = (window as ProbeWindow).__headingInserted ?? painted;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const at = (path: string) => resources.find((entry) => new URL(entry.name).pathname === path);
-      const login = at('/api/v1/auth/login');
-      const lookup = at('/api/v1/sites/lookup');
+      // No named helpers in here: the bench's compiler would wrap them in one the page does not have.
+      const login = resources.find((item) => new URL(item.name).pathname === '/api/v1/auth/login');
+      const lookup = resources.find((item) => new URL(item.name).pathname === '/api/v1/sites/lookup');
       const entrySrc = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
       const entry = resources.find((item) => item.name === entrySrc);
       const assets = resources

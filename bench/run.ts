@@ -12,7 +12,7 @@ import { startStaticServer } from '../e2e/support/staticServer.ts';
 import type { SeedUser } from '../site-server/src/index.ts';
 import { buildBare, kilobytes, sizeOf } from './builds.ts';
 import { type ListCodes, type ListTotals, itemPaths, listPaths, listShapes } from './listMix.ts';
-import { countsOf, forcedMs, pairDifferences, restoreChain, serverTimeOf, signInChain, type Launch } from './launches.ts';
+import { countsOf, forcedMs, openedDuring, pairDifferences, restoreChain, serverTimeOf, signInChain, type Launch } from './launches.ts';
 import { Link, startLatencyProxy, type LatencyProxy } from './latencyProxy.ts';
 import { lighthouseOnce, type LighthouseRun } from './lighthouseRuns.ts';
 import { loadOnce, type PageLoad, type Throttle } from './pageLoads.ts';
@@ -173,11 +173,18 @@ let proxiedStandIn: StandInProcess | null = null;
 let browser: Browser | null = null;
 try {
   const loadAtStart = loadavg();
-  standIn = await startStandInProcess(join(workDir, 'data'), [appServer.origin, rememberedServer.origin]);
+  // The second stand-in, whose directory names the site's proxy as the site's address, seeds meanwhile.
+  const [direct, viaProxy] = await Promise.allSettled([
+    startStandInProcess(join(workDir, 'data'), [appServer.origin, rememberedServer.origin]),
+    proxies ? startStandInProcess(join(workDir, 'proxied-data'), [proxies.files.origin], { siteA: proxies.site.origin }) : null,
+  ]);
+  // Both are kept before either failure is thrown, so that the clean-up stops the one that started.
+  proxiedStandIn = viaProxy.status === 'fulfilled' ? viaProxy.value : null;
+  standIn = direct.status === 'fulfilled' ? direct.value : null;
+  for (const result of [direct, viaProxy]) if (result.status === 'rejected') throw result.reason;
+  if (!standIn) throw new Error('no stand-in');
   const { demo } = standIn;
-  if (proxies) {
-    // A stand-in of its own whose directory names the site's proxy as the site's address.
-    proxiedStandIn = await startStandInProcess(join(workDir, 'proxied-data'), [proxies.files.origin], { siteA: proxies.site.origin });
+  if (proxies && proxiedStandIn) {
     proxies.directory.pointAt(portOf(proxiedStandIn.directoryUrl));
     proxies.site.pointAt(portOf(proxiedStandIn.siteListenUrl));
     proxies.files.pointAt(portOf(proxiedServer.origin));
@@ -336,12 +343,20 @@ try {
   const forcedParts = (flavour: Flavour, chain: typeof signInChain) =>
     [`site connection ${millis(roundTripMs)}`, ...chain.map(([origin, line]) => `${line} ${millis(roundTripMs)} + ${millis(median(launches.proxy[flavour].map((launch) => serverTimeOf(launch, origin, line))))} at the server`)].join(', ');
   // A remembered start may leave the directory alone; a sign-in must reach both.
-  const connectionRows = (label: string, flavour: Flavour): string[] => {
-    const counts = { directory: launches.proxy[flavour].map((launch) => launch.directory.length), site: launches.proxy[flavour].map((launch) => launch.site.length) };
+  const connectionRow = (label: string, flavour: Flavour, chain: typeof signInChain): string[] => {
+    const during = launches.proxy[flavour].map((launch) => openedDuring(launch, chain));
+    const directory = during.map((counts) => counts.directory);
+    const site = during.map((counts) => counts.site);
     const fewestToDirectory = flavour === 'remembered' ? 0 : 1;
-    const met = counts.site.every((count) => count === 1) && counts.directory.every((count) => count >= fewestToDirectory && count <= 1);
+    const met = site.every((count) => count === 1) && directory.every((count) => count >= fewestToDirectory && count <= 1);
     const wanted = flavour === 'remembered' ? 'at most one to the directory, one to the site' : 'one each';
-    return [label, countsOf(counts.directory), countsOf(counts.site), `${wanted}: ${judge(`${label}: ${wanted} in every launch, no connection opened twice`, met, `directory ${countsOf(counts.directory)}, site ${countsOf(counts.site)}`)}`];
+    return [
+      label,
+      countsOf(directory),
+      countsOf(site),
+      countsOf(launches.proxy[flavour].map((launch) => launch.site.length)),
+      `${wanted}: ${judge(`${label}: ${wanted}, no connection opened twice`, met, `directory ${countsOf(directory)}, site ${countsOf(site)} (launches by count)`)}`,
+    ];
   };
 
   if (parts.has('proxy')) {
@@ -363,12 +378,12 @@ try {
   }
 
   if (proxies) {
-    say(`## Connections the app opened until the heading was painted, behind the proxies (launches by count)`);
+    say(`## Connections the app opened behind the proxies, launches by count: until the last answer of the sign-in (or the check), and to the site until the paint`);
     say();
     say(
       table(
-        ['Launch', 'Directory', 'Site', 'Goal'],
-        [...(parts.has('proxy') ? [connectionRows('Sign-in launch', 'app')] : []), ...(remembered ? [connectionRows('Remembered launch', 'remembered')] : [])],
+        ['Launch', 'Directory', 'Site', 'Site, until the paint (the screen’s parallel reads)', 'Goal'],
+        [...(parts.has('proxy') ? [connectionRow('Sign-in launch', 'app', signInChain)] : []), ...(remembered ? [connectionRow('Remembered launch', 'remembered', restoreChain)] : [])],
       ),
     );
     say();
