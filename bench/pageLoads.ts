@@ -1,11 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchPersistentChromium } from '../e2e/support/chromium.ts';
 
 export interface Throttle {
   /** CPU slow-down factor. */
   cpu: number;
-  latencyMs: number;
-  /** Download and upload, bytes a second. */
-  bytesPerSecond: number;
+  /** Chromium's own network emulation; null where the latency proxy plays the network. */
+  network: { latencyMs: number; bytesPerSecond: number } | null;
 }
 
 export interface PageLoad {
@@ -18,6 +21,12 @@ export interface PageLoad {
    * arrived before it was painted: what drawing it needed, not what idle time fetched meanwhile.
    */
   assetsBeforePaint: string[];
+  /** From the arrival of the HTML's entry module to the directory lookup leaving; null without a lookup. */
+  entryToLookupMs: number | null;
+  /** "METHOD /path" of every request the page sent before the heading was painted. */
+  sentBeforePaint: string[];
+  /** The bench's own clock (`performance.now()`) when it learnt of the paint. */
+  paintSeenAt: number;
 }
 
 export const phoneViewport = { width: 390, height: 844 };
@@ -53,12 +62,13 @@ const paintProbe = `(() => {
 async function throttle(page: Page, conditions: Throttle): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpu });
+  if (!conditions.network) return;
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: conditions.latencyMs,
-    downloadThroughput: conditions.bytesPerSecond,
-    uploadThroughput: conditions.bytesPerSecond,
+    latency: conditions.network.latencyMs,
+    downloadThroughput: conditions.network.bytesPerSecond,
+    uploadThroughput: conditions.network.bytesPerSecond,
   });
 }
 
@@ -68,27 +78,47 @@ function withBound<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([work, bound]).finally(() => clearTimeout(timer));
 }
 
-/** One cold start in a fresh context: no cache, no storage. */
-export async function loadOnce(browser: Browser, url: string, conditions: Throttle | null): Promise<PageLoad> {
-  const context = await browser.newContext({ viewport: phoneViewport, locale: 'ko-KR', timezoneId: 'Asia/Seoul' });
+/**
+ * One cold start in a fresh profile: no cache, no storage. Off the record (`browser.newContext()`)
+ * Chromium 156 ignores `<link rel=preconnect>` and opens the connection with the first request; with
+ * a profile on disk it preconnects, and a CORS preflight and its `credentials: 'omit'` request use
+ * that connection. A phone's web view is not off the record, so every load gets a profile of its own.
+ * `initScript` runs before the page's scripts, after the paint probe.
+ */
+export async function loadOnce(url: string, conditions: Throttle | null, initScript = ''): Promise<PageLoad> {
+  const profile = mkdtempSync(join(tmpdir(), 'manage-bench-profile-'));
+  const context = await launchPersistentChromium(profile, { viewport: phoneViewport, locale: 'ko-KR', timezoneId: 'Asia/Seoul' });
   try {
-    await context.addInitScript(paintProbe);
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(paintProbe + initScript);
     if (conditions) await throttle(page, conditions);
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(`${request.method()} ${new URL(request.url()).pathname}`));
     await page.goto(url, { waitUntil: 'commit' });
     const paintMs = await withBound(page.evaluate(() => (window as ProbeWindow).__headingPaint ?? Promise.reject(new Error('no probe'))), 60_000, url);
-    const { loginAnswerMs, assetsBeforePaint } = await page.evaluate((painted) => {
+    const paintSeenAt = performance.now();
+    const sentBeforePaint = [...sent];
+    const { loginAnswerMs, assetsBeforePaint, entryToLookupMs } = await page.evaluate((painted) => {
       const inserted = (window as ProbeWindow).__headingInserted ?? painted;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const login = resources.find((entry) => new URL(entry.name).pathname === '/api/v1/auth/login');
+      // No named helpers in here: the bench's compiler would wrap them in one the page does not have.
+      const login = resources.find((item) => new URL(item.name).pathname === '/api/v1/auth/login');
+      const lookup = resources.find((item) => new URL(item.name).pathname === '/api/v1/sites/lookup');
+      const entrySrc = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+      const entry = resources.find((item) => item.name === entrySrc);
       const assets = resources
-        .filter((entry) => entry.name.startsWith(`${location.origin}/`) && entry.startTime <= inserted && entry.responseEnd <= painted)
-        .map((entry) => new URL(entry.name).pathname.slice(1))
+        .filter((item) => item.name.startsWith(`${location.origin}/`) && item.startTime <= inserted && item.responseEnd <= painted)
+        .map((item) => new URL(item.name).pathname.slice(1))
         .filter((path) => /\.(js|css)$/.test(path));
-      return { loginAnswerMs: login ? login.responseEnd : null, assetsBeforePaint: assets };
+      return {
+        loginAnswerMs: login ? login.responseEnd : null,
+        assetsBeforePaint: assets,
+        entryToLookupMs: entry && lookup ? lookup.startTime - entry.responseEnd : null,
+      };
     }, paintMs);
-    return { paintMs, loginAnswerMs, assetsBeforePaint: [...new Set(assetsBeforePaint)].sort() };
+    return { paintMs, loginAnswerMs, assetsBeforePaint: [...new Set(assetsBeforePaint)].sort(), entryToLookupMs, sentBeforePaint, paintSeenAt };
   } finally {
     await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }

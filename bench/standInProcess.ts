@@ -7,6 +7,8 @@ interface Options {
   dataDir: string;
   items: number;
   corsOrigins: string[];
+  /** Site A's address as the directory tells it, when the app reaches it through a proxy. */
+  publicUrls?: { siteA?: string };
 }
 
 const options = JSON.parse(process.argv[2] ?? '{}') as Options;
@@ -18,10 +20,11 @@ const standIn = await startStandIn({
   dataDir: options.dataDir,
   ports: { directory: 0, siteA: 0, siteB: 0 },
   corsOrigins: options.corsOrigins,
+  publicUrls: options.publicUrls,
   // The benchmark signs in far more often than a person; the per-address limit is not what it measures.
   loginRequestsPerMinute: 1_000_000,
 });
-console.log(JSON.stringify({ directoryUrl: standIn.directoryUrl, siteUrl: standIn.siteA.url, demo: standIn.demo, seedMs }));
+console.log(JSON.stringify({ directoryUrl: standIn.directoryUrl, siteUrl: standIn.siteA.url, siteListenUrl: standIn.siteA.listenUrl, demo: standIn.demo, seedMs }));
 
 const stop = (): void => {
   void standIn.close().then(() => process.exit(0));

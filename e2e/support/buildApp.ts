@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 
@@ -12,9 +12,10 @@ function envLine(name: string, value: string): string {
 /**
  * Builds the app into `workDir`/dist with the given VITE_* settings and nothing else from the machine.
  * The stand-in serves plain http on 127.0.0.1, so the build allows development hosts unless told otherwise.
- * `root` is another copy of the repository to build (a benchmark's earlier version), this one by default.
+ * `root` is another copy of the repository to build (a benchmark's earlier version), this one by default;
+ * `plugins` join the project's own (a benchmark's stand-in for a native service).
  */
-export async function buildApp(workDir: string, settings: Record<string, string>, root = repoRoot): Promise<string> {
+export async function buildApp(workDir: string, settings: Record<string, string>, root = repoRoot, plugins: PluginOption[] = []): Promise<string> {
   const envDir = join(workDir, 'env');
   const outDir = join(workDir, 'dist');
   // An env folder of its own keeps any developer's .env files out of the test build.
@@ -31,6 +32,7 @@ export async function buildApp(workDir: string, settings: Record<string, string>
       mode: 'production',
       envDir,
       logLevel: 'warn',
+      plugins,
       build: { outDir, emptyOutDir: true },
     });
   } finally {

@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 // The machine's network is closed: nothing in the browser may reach out on its own.
 const quietArgs = [
@@ -40,4 +40,9 @@ export function systemChromium(): string {
 /** The system's Chromium, headless and quiet; `extraArgs` add switches (a fake camera, for instance). */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: systemChromium(), headless: true, args: [...quietArgs, ...extraArgs] });
+}
+
+/** The same Chromium with a profile on disk in `userDataDir`: not off the record, as a phone's web view. */
+export function launchPersistentChromium(userDataDir: string, options: BrowserContextOptions): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...options, executablePath: systemChromium(), headless: true, args: quietArgs });
 }
