@@ -23,6 +23,8 @@ async function holdScripts(page: Page): Promise<void> {
 
 const chunk = (name: string) => new RegExp(`^/assets/${name}-[^/]+\\.js$`);
 const tabChunks = ['LookupScreen', 'PlacementScreen', 'TransferScreen', 'SettingsScreen'];
+// Nothing a signed-in screen alone needs may compete with the start-up for the network.
+const laterChunks = ['selectionStore', 'placementRoom', 'moveStore', 'stockTakeStore', 'ApprovalBadge'];
 
 describe('loading the first screen', () => {
   it('the build the tests run stays within the first-load budget', async () => {
@@ -69,7 +71,7 @@ describe('loading the first screen', () => {
     const login = await holdRequest(page, '**/api/v1/auth/login');
     await page.goto('/');
     await login.arrived;
-    expect(scripts.filter((path) => tabChunks.some((name) => chunk(name).test(path)))).toEqual([]);
+    expect(scripts.filter((path) => [...tabChunks, ...laterChunks].some((name) => chunk(name).test(path)))).toEqual([]);
     // The directory's connection opens with the page, the site's as soon as the directory names it.
     const hints = await page.locator('link[rel="preconnect"]').evaluateAll((links) => links.map((link) => [link.getAttribute('href'), link.getAttribute('crossorigin')]));
     expect(hints).toEqual([

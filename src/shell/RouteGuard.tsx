@@ -10,9 +10,10 @@ const loginPath = '/login';
 const permissionPath = '/permission';
 
 /**
- * The stores that load with their screens: one not loaded yet holds nothing of this process, and one
- * loaded answers the import at once, so none is left holding the last user's list. The kept
- * stock-take goes from the device only at sign-out.
+ * The stores that load with their screens, once somebody has been signed in: a loaded one answers
+ * the import at once, so none is left holding the last user's list. Before the first sign-in they
+ * hold nothing, and asking for them would fetch them while the start-up waits. The kept stock-take
+ * goes from the device only at sign-out.
  */
 function dropScreenStores(loggedOut: boolean): void {
   const quietly = (drop: Promise<unknown>) => void drop.catch(() => undefined);
@@ -34,11 +35,10 @@ export function RouteGuard({ children }: { children: ReactNode }) {
   // sign-out: after a rejected token the same user signs in again to an hour of counting, and no
   // other user is ever given it.
   useEffect(() => {
-    if (!user) {
-      dropLookupCache();
-      dropScreenStores(isLoggedOut());
-    }
-  }, [user]);
+    if (user) return;
+    dropLookupCache();
+    if (signedInBefore) dropScreenStores(isLoggedOut());
+  }, [user, signedInBefore]);
   // A form kept while the camera was open goes at sign-out; before the first sign-in it waits to be restored.
   useEffect(() => {
     if (!user && signedInBefore) void import('../screens/items/formDraft').then((draft) => draft.dropDraft()).catch(() => {});

@@ -1,18 +1,21 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { leaveThen } from '../controls/useLeaveGuard';
 import { tabIcons } from './icons';
+import { afterPaintWhenIdle } from './TabScreensPrefetch';
 import { isUnderTab, tabs } from './tabs';
 import './TabBar.css';
 
 const transfersPath = '/movements';
 
-// The count and its read come after the first screen: they never hold it up.
+// The count and its read come after the first screen is painted: they never hold it up.
 const ApprovalBadge = lazy(() => import('./ApprovalBadge'));
 
 export function TabBar() {
   const { pathname } = useLocation();
   const navigate = useNavigate();
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaintWhenIdle(() => setPainted(true)), []);
   return (
     <nav className="tab-bar" aria-label="메뉴">
       {tabs.map((tab) => {
@@ -32,7 +35,7 @@ export function TabBar() {
               <Icon />
               <span className="tab-bar__label">{tab.label}</span>
             </button>
-            {tab.path === transfersPath && (
+            {painted && tab.path === transfersPath && (
               <Suspense fallback={null}>
                 <ApprovalBadge path={transfersPath} />
               </Suspense>
