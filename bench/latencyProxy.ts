@@ -24,26 +24,88 @@ export function serverMs(exchange: Exchange): number {
 
 type Direction = 'up' | 'down';
 
+/** A chunk waiting for the link, and what to do once its last byte is on the way. */
+interface Pending {
+  left: number;
+  notBefore: number;
+  sent: (at: number) => void;
+}
+
+/** Bytes a connection sends before the next one waiting gets its turn: one full segment. */
+const segmentBytes = 1460;
+
 /**
- * One phone's radio, shared by every proxy of a run: each direction sends one chunk at a time, in
- * the order they come, at its bandwidth.
+ * One direction of the radio: the connections with bytes to send take turns a segment at a time, as
+ * TCP flows share a bottleneck, so a small answer is not stuck behind a large one sent just before it.
  */
+class Lane {
+  private readonly flows = new Map<object, Pending[]>();
+  private clock = 0;
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(private readonly bytesPerSecond: number) {}
+
+  add(flow: object, pending: Pending): void {
+    const queue = this.flows.get(flow);
+    if (queue) queue.push(pending);
+    else this.flows.set(flow, [pending]);
+    if (this.timer === null) this.run();
+  }
+
+  drop(flow: object): void {
+    this.flows.delete(flow);
+  }
+
+  private run(): void {
+    this.timer = null;
+    const now = performance.now();
+    this.clock = Math.max(this.clock, now);
+    // Sends what the link can have sent by now (plus a millisecond), a turn per connection at a time.
+    while (this.clock <= now + 1) {
+      let sentAny = false;
+      for (const [flow, queue] of this.flows) {
+        const head = queue[0];
+        if (!head || head.notBefore > this.clock) continue;
+        const bytes = Math.min(segmentBytes, head.left);
+        head.left -= bytes;
+        this.clock += (bytes / this.bytesPerSecond) * 1000;
+        sentAny = true;
+        if (head.left === 0) {
+          queue.shift();
+          head.sent(this.clock);
+          if (queue.length === 0) this.flows.delete(flow);
+        }
+      }
+      if (!sentAny) break;
+    }
+    const waiting = [...this.flows.values()].map((queue) => queue[0]).filter((head) => head !== undefined);
+    if (waiting.length === 0) return;
+    const next = Math.max(this.clock, Math.min(...waiting.map((head) => head.notBefore)));
+    this.timer = setTimeout(() => this.run(), Math.max(0, next - performance.now()));
+  }
+}
+
+/** One phone's radio, shared by every proxy of a run, at its bandwidth in each direction. */
 export class Link {
-  private readonly freeAt: Record<Direction, number> = { up: 0, down: 0 };
+  private readonly lanes: Record<Direction, Lane>;
 
-  constructor(readonly bytesPerSecond: number) {}
+  constructor(readonly bytesPerSecond: number) {
+    this.lanes = { up: new Lane(bytesPerSecond), down: new Lane(bytesPerSecond) };
+  }
 
-  /** When a chunk handed over now, and not before `notBefore`, has been sent. */
-  send(direction: Direction, bytes: number, notBefore: number): number {
-    const start = Math.max(performance.now(), notBefore, this.freeAt[direction]);
-    this.freeAt[direction] = start + (bytes / this.bytesPerSecond) * 1000;
-    return this.freeAt[direction];
+  /** Sends `bytes` of `flow` not before `notBefore`; `sent` gets the time its last byte left. */
+  send(direction: Direction, flow: object, bytes: number, notBefore: number, sent: (at: number) => void): void {
+    this.lanes[direction].add(flow, { left: bytes, notBefore, sent });
+  }
+
+  forget(direction: Direction, flow: object): void {
+    this.lanes[direction].drop(flow);
   }
 }
 
 /** One direction of one connection: chunks leave in the order they came, each after the link and the propagation. */
 class Pipe {
-  private readonly queue: { at: number; chunk: Buffer | null }[] = [];
+  private readonly queue: { at: number | null; chunk: Buffer | null }[] = [];
   private timer: NodeJS.Timeout | null = null;
 
   constructor(
@@ -56,25 +118,33 @@ class Pipe {
 
   /** A chunk, or null for the end of this direction (a half-close), which keeps its place in line. */
   push(chunk: Buffer | null): void {
-    const sent = this.link.send(this.direction, chunk?.length ?? 0, this.notBefore);
-    this.queue.push({ at: sent + this.oneWayMs, chunk });
-    if (this.queue.length === 1) this.schedule();
+    const item: { at: number | null; chunk: Buffer | null } = { at: null, chunk };
+    this.queue.push(item);
+    this.link.send(this.direction, this, chunk?.length ?? 0, this.notBefore, (sentAt) => {
+      item.at = sentAt + this.oneWayMs;
+      this.schedule();
+    });
   }
 
   stop(): void {
     if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
     this.queue.length = 0;
+    this.link.forget(this.direction, this);
   }
 
   private schedule(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
     const head = this.queue[0];
-    if (!head) return;
+    if (!head || head.at === null) return;
     this.timer = setTimeout(() => this.flush(), Math.max(0, head.at - performance.now()));
   }
 
   private flush(): void {
     this.timer = null;
-    while (this.queue[0] && this.queue[0].at <= performance.now()) this.deliver(this.queue.shift()!.chunk);
+    const now = performance.now();
+    while (this.queue[0] && this.queue[0].at !== null && this.queue[0].at <= now) this.deliver(this.queue.shift()!.chunk);
     this.schedule();
   }
 }

@@ -69,6 +69,25 @@ describe('latency proxy', () => {
     expect(reply).toBe(createHash('sha256').update(body).digest('hex'));
   });
 
+  it('shares the link between connections: a small answer is not held behind a large one sent before it', async () => {
+    const server = createServer((socket) => {
+      socket.once('data', (chunk: Buffer) => socket.end(chunk.toString() === 'large' ? Buffer.alloc(200 * 1024, 1) : Buffer.from('small')));
+    });
+    const proxy = await proxyTo(await listening(server));
+    const large = connect(portOf(proxy), '127.0.0.1');
+    large.write('large');
+    large.resume();
+    const largeDone = once(large, 'end').then(() => performance.now());
+    // The large answer is on its way before the small one is asked for.
+    await once(large, 'data');
+    const small = connect(portOf(proxy), '127.0.0.1');
+    small.write('small');
+    small.resume();
+    const smallDone = once(small, 'end').then(() => performance.now());
+    const [largeAt, smallAt] = await Promise.all([largeDone, smallDone]);
+    expect(smallAt).toBeLessThan(largeAt);
+  });
+
   it('logs each exchange with its request line, the server time and whether it opened the connection', async () => {
     const serverWaitMs = 200;
     const site = createHttpServer((incoming, outgoing) => {
