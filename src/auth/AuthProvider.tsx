@@ -1,24 +1,18 @@
 import { createContext, use, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { onUnauthorized, setAccessToken } from '../net/siteSession';
-import { normalizePhone } from './phone';
-import { signIn } from './signIn';
-import { signOutSite } from './signOutSite';
-import { startWebSession } from './startWebSession';
+import { onUnauthorized } from '../net/siteSession';
 import {
   currentLoginGeneration,
   isLoggedOut,
   markLoggedOut,
   openAppSettings,
   removeBootSplash,
+  settledStartup,
   startupSignIn,
-  storedRecordOf,
   unavailablePhone,
   type PhoneRead,
   type StartupIssue,
 } from './startup';
-import { clearStoredSession, saveStoredSession, storeTimeoutMs } from './storedSession';
 import type { SessionUser } from './types';
-import { withTimeout } from './withTimeout';
 
 export interface AuthState {
   ready: boolean;
@@ -34,8 +28,9 @@ export interface AuthState {
 }
 
 export const homePath = '/register';
-/** The sign-out waits this long for the site at most; the local sign-out does not depend on it. */
-export const signOutWaitMs = 5_000;
+
+// Signing in by hand and out are the login's and the settings' business: their code loads with those screens.
+const loadAccountActions = () => import('./accountActions');
 
 const AuthContext = createContext<AuthState | null>(null);
 
@@ -52,10 +47,13 @@ interface AuthProviderProps {
 }
 
 export function AuthProvider({ children, onLoggedOut }: AuthProviderProps) {
-  const [ready, setReady] = useState(false);
-  const [user, setUser] = useState<SessionUser | null>(null);
-  const [phoneRead, setPhoneRead] = useState<PhoneRead>(unavailablePhone);
-  const [startupIssue, setStartupIssue] = useState<StartupIssue | null>(null);
+  // The start-up runs from the entry, before this code has arrived: what it has settled already is
+  // where the first render starts, so the first screen is drawn at once rather than a frame later.
+  const [early] = useState(settledStartup);
+  const [ready, setReady] = useState(early.outcome !== null);
+  const [user, setUser] = useState<SessionUser | null>(early.outcome?.user ?? null);
+  const [phoneRead, setPhoneRead] = useState<PhoneRead>(early.phoneRead ?? unavailablePhone);
+  const [startupIssue, setStartupIssue] = useState<StartupIssue | null>(early.outcome?.issue ?? null);
   const [signedOutBySite, setSignedOutBySite] = useState(false);
   // Read by the 401 handler, which outlives renders: a rejection with nobody signed in ends no session.
   const signedInNow = useRef(false);
@@ -100,27 +98,15 @@ export function AuthProvider({ children, onLoggedOut }: AuthProviderProps) {
   }, []);
 
   const login = useCallback(async (loginId: string, password: string, phone: string, chosenSiteUrl: string | null = null) => {
-    const digits = normalizePhone(phone);
-    if (digits.length !== 11) throw new Error('휴대폰 번호 11자리를 입력해 주세요');
-    const login = loginId.trim();
-    const result = await signIn(login, password, digits, chosenSiteUrl);
-    if (!result) return;
-    setAccessToken(result.accessToken);
-    setSignedOutBySite(false);
-    setUser({ ...result.user, phone: digits });
-    void saveStoredSession(storedRecordOf(result, digits));
-    if (result.user.siteUrl) startWebSession(result.user.siteUrl, login, password);
+    const { signInByHand } = await loadAccountActions();
+    await signInByHand(loginId, password, phone, chosenSiteUrl, { setUser, setSignedOutBySite });
   }, []);
 
   const logout = useCallback(async () => {
+    // At once, so that no automatic sign-in still under way can finish after it.
     markLoggedOut();
-    // The record goes as the sign-out starts: an app closed meanwhile never brings this user back.
-    const siteSignOut = signOutSite();
-    const removal = clearStoredSession();
-    await withTimeout(siteSignOut, signOutWaitMs, undefined);
-    await withTimeout(removal, storeTimeoutMs, undefined);
-    setSignedOutBySite(false);
-    setUser(null);
+    const { signOutHere } = await loadAccountActions();
+    await signOutHere({ setUser, setSignedOutBySite });
   }, []);
 
   const state = useMemo<AuthState>(

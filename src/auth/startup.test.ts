@@ -186,7 +186,8 @@ describe('start-up sign-in', () => {
   ])('reads the device’s number: $read', async ({ result, read }) => {
     const fake = fakePlatform({ native: true, responder: fakeSites() });
     fake.phone.result = result;
-    const { pair } = await start(fake);
+    // No built-in account: nothing signs in behind the read, into the next test.
+    const { pair } = await start(fake, {});
     expect(await pair.phoneRead).toEqual(read);
   });
 

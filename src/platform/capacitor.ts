@@ -1,13 +1,12 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import type { CameraCapture, DevicePhonePlugin, DeviceStore, NativeHttp, SecureStore } from './types';
 
-// Capacitor itself loads on the first native call, never on the browser's path.
-const loadCore = () => import('@capacitor/core');
+// This module, and Capacitor with it, loads on the first native call, never on the browser's path.
 
 const nativeHttp: NativeHttp = {
   async request(request) {
-    const { CapacitorHttp } = await loadCore();
     const response = await CapacitorHttp.request({
       url: request.url,
       method: request.method,
@@ -87,17 +86,14 @@ async function restoredPicture(): Promise<Blob | null> {
   });
 }
 
-let devicePhonePlugin: Promise<Held<DevicePhonePlugin>> | null = null;
+let devicePhonePlugin: DevicePhonePlugin | null = null;
 
 // Registered on first use: registering twice is an error in Capacitor.
-function devicePhonePluginOnce(): Promise<Held<DevicePhonePlugin>> {
-  devicePhonePlugin ??= loadCore().then(({ registerPlugin }) => ({ plugin: registerPlugin<DevicePhonePlugin>('DevicePhone') }));
-  return devicePhonePlugin;
-}
+const devicePhonePluginOnce = () => (devicePhonePlugin ??= registerPlugin<DevicePhonePlugin>('DevicePhone'));
 
 const devicePhone: DevicePhonePlugin = {
-  getPhoneNumber: async () => (await devicePhonePluginOnce()).plugin.getPhoneNumber(),
-  openSettings: async () => (await devicePhonePluginOnce()).plugin.openSettings(),
+  getPhoneNumber: async () => devicePhonePluginOnce().getPhoneNumber(),
+  openSettings: async () => devicePhonePluginOnce().openSettings(),
 };
 
 /** The native shell's adapters: Capacitor's HTTP channel, secure store, preferences, camera (with its restored answer) and the app's own plugin. */
