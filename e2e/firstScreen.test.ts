@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { holdRequest, launchSignedIn, pathOf } from './support/app';
@@ -24,7 +25,7 @@ async function holdScripts(page: Page): Promise<void> {
 const chunk = (name: string) => new RegExp(`^/assets/${name}-[^/]+\\.js$`);
 const tabChunks = ['LookupScreen', 'PlacementScreen', 'TransferScreen', 'SettingsScreen'];
 // Nothing a signed-in screen alone needs may compete with the start-up for the network.
-const laterChunks = ['selectionStore', 'placementRoom', 'moveStore', 'stockTakeStore', 'ApprovalBadge'];
+const laterChunks = ['selectionStore', 'placementRoom', 'moveStore', 'stockTakeStore', 'ApprovalBadge', 'ExitPrompt'];
 
 describe('loading the first screen', () => {
   it('the build the tests run stays within the first-load budget', async () => {
@@ -36,6 +37,15 @@ describe('loading the first screen', () => {
     });
     expect(run.out).toContain('(within the 101 kB budget)');
     expect(run.code).toBe(0);
+  });
+
+  it('the page asks for the app’s own module and styles beside its entry', () => {
+    const html = readFileSync(join(h.outDir, 'index.html'), 'utf8');
+    const manifest = JSON.parse(readFileSync(join(h.outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[] }>;
+    const app = manifest['src/shell/renderApp.tsx'];
+    expect(app).toBeDefined();
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${app!.file}">`);
+    for (const css of app!.css ?? []) expect(html).toContain(`<link rel="stylesheet" crossorigin href="/${css}">`);
   });
 
   it('the directory lookup leaves before React is evaluated', async () => {
@@ -104,11 +114,16 @@ describe('loading the first screen', () => {
 
   it('a deep link asks for its screen while the sign-in runs, so nothing waits on its answer', async () => {
     const page = await h.newPage();
-    const scripts = scriptRequests(page);
     const login = await holdRequest(page, '**/api/v1/auth/login');
+    const screenAsked = page.waitForRequest((request) => chunk('LookupScreen').test(new URL(request.url()).pathname));
     await page.goto('/items');
     await login.arrived;
-    expect(scripts.some((path) => chunk('LookupScreen').test(path))).toBe(true);
+    // The sign-in leaves before the app's code has arrived; the screen is asked for as that code runs,
+    // still while the login waits for its answer.
+    const screenChunk = new URL((await screenAsked).url()).pathname;
+    // Its own imports follow the screen as the browser reads it: the page's import of it settles once
+    // all of them are there.
+    await page.evaluate(`import(${JSON.stringify(screenChunk)}).then(() => undefined)`);
 
     await holdScripts(page);
     login.release();

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 // Prints the gzip size of the JavaScript a first visit loads before the registration screen shows
-// (the entry with its static imports, and the screen's own chunk should it get one), and fails the
+// (the entry, the app's module the page preloads beside it, their static imports, and the screen's
+// own chunk should it get one), and fails the
 // build above the budget: 1.25 times a bare React and router app built the same way (bench/bare).
 interface Chunk {
   file: string;
@@ -13,6 +14,7 @@ interface Chunk {
 
 const outDir = process.argv[2] ?? 'dist';
 const firstScreen = 'src/screens/items/RegisterScreen.tsx';
+const appModule = 'src/shell/renderApp.tsx';
 /** Kilobytes of 1000 bytes, as Vite's own report counts them. */
 const budgetKb = 101;
 
@@ -29,6 +31,7 @@ function take(key: string): void {
 const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry);
 if (!entry) throw new Error('the build has no entry chunk');
 take(entry[0]);
+take(appModule);
 take(firstScreen);
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -40,4 +43,5 @@ for (const file of [...files].filter((name) => name.endsWith('.js')).sort()) {
 }
 const within = total <= budgetKb * 1000;
 console.log(`JS before "/register" shows: ${kb(total)} gzip (${within ? 'within' : 'OVER'} the ${budgetKb} kB budget)`);
+console.log(`Headroom under the budget: ${kb(budgetKb * 1000 - total)}`);
 if (!within) process.exitCode = 1;

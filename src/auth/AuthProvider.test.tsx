@@ -49,6 +49,29 @@ describe('AuthProvider', () => {
     expect(() => render(<Outside />)).toThrow('인증 정보가 없습니다');
   });
 
+  it('mounted after the start-up has settled, draws the signed-in state in its first render', async () => {
+    const fake = fakePlatform({ native: true, responder: fakeSites() });
+    const app = await freshApp(fake, defaults);
+    // As the entry does: the start-up runs before the provider's code is there.
+    await app.startup.startupSignIn(() => true).outcome;
+    const { AuthProvider, useAuth } = await import('./AuthProvider');
+    const renders: string[] = [];
+    function Probe() {
+      const { ready, user } = useAuth();
+      renders.push(ready ? (user?.displayName ?? 'signed out') : 'starting');
+      return null;
+    }
+    document.body.insertAdjacentHTML('afterbegin', '<div id="boot-splash">물품관리</div>');
+    render(
+      <AuthProvider onLoggedOut={() => {}}>
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(renders[0]).toBe('김철수');
+    expect(document.getElementById('boot-splash')).toBeNull();
+    expect(fake.requests.filter((r) => routeOf(r) === 'POST /api/v1/sites/lookup')).toHaveLength(1);
+  });
+
   it('starts once under StrictMode, publishes the user and removes the boot splash', async () => {
     const fake = fakePlatform({ native: true, responder: fakeSites() });
     const { state } = await mount(fake, defaults);

@@ -1,6 +1,7 @@
 import { defaultCredentials, hasDefaultCredentials } from '../config';
 import { ApiError, failureText, networkFailureMessage, type SiteChoice } from '../net/ApiError';
 import { withDeadline } from '../net/deadline';
+import { prepareNativeChannel } from '../net/sendRequest';
 import { setAccessToken } from '../net/siteSession';
 import { platform } from '../platform';
 import { normalizePhone } from './phone';
@@ -40,6 +41,20 @@ export const unavailablePhone: PhoneRead = { phone: null, permission: 'unavailab
 let loginGeneration = 0;
 let loggedOut = false;
 let startup: StartupSignIn | null = null;
+/** What the start-up has settled to so far, for a provider that mounts after it. */
+const settled: { phoneRead: PhoneRead | null; outcome: StartupOutcome | null } = { phoneRead: null, outcome: null };
+
+/** The phone read and the outcome of this process's start-up, each once it has settled. */
+export function settledStartup(): { phoneRead: PhoneRead | null; outcome: StartupOutcome | null } {
+  return { ...settled };
+}
+
+function keep(pair: StartupSignIn): StartupSignIn {
+  void pair.phoneRead.then((read) => (settled.phoneRead = read));
+  void pair.outcome.then((outcome) => (settled.outcome = outcome));
+  startup = pair;
+  return pair;
+}
 
 export function currentLoginGeneration(): number {
   return loginGeneration;
@@ -172,8 +187,7 @@ export function startupSignIn(stillWanted: () => boolean): StartupSignIn {
   if (startup) return startup;
   const phoneRead = withTimeout(readDevicePhone(), phoneReadTimeoutMs, unavailablePhone);
   if (loggedOut) {
-    startup = { phoneRead, outcome: Promise.resolve(nothing) };
-    return startup;
+    return keep({ phoneRead, outcome: Promise.resolve(nothing) });
   }
 
   const generation = loginGeneration;
@@ -185,6 +199,7 @@ export function startupSignIn(stillWanted: () => boolean): StartupSignIn {
   const storeRead = withTimeout(loadStoredSession(), storeTimeoutMs, null);
   // Fetched beside the store read, so that a remembered record is checked the moment it is read.
   if (platform().secureStore !== null) void loadCheck().catch(() => {});
+  prepareNativeChannel();
 
   void storeRead.then((record) => {
     if (!isUsable(record) || claimed) return;
@@ -219,6 +234,5 @@ export function startupSignIn(stillWanted: () => boolean): StartupSignIn {
     void settleUnlessStored(() => nothing);
   }
 
-  startup = { phoneRead, outcome };
-  return startup;
+  return keep({ phoneRead, outcome });
 }
