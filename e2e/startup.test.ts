@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { holdRequest, launchSignedIn, launchSignedOut, nextFrame, pathOf, reachPath } from './support/app';
+import { askExit, holdRequest, launchSignedIn, launchSignedOut, nextFrame, pathOf, reachPath } from './support/app';
 import { useHarness } from './support/harness';
 
 const h = useHarness();
@@ -75,7 +75,7 @@ describe('exit prompt', () => {
   it('window.__askExit() opens the exit dialog; "확인" without ManageApp does nothing, "취소" closes', async () => {
     const page = await h.newPage();
     await launchSignedIn(page);
-    await page.evaluate(() => (window as Window & { __askExit?: () => void }).__askExit?.());
+    await askExit(page);
     const dialog = page.getByRole('dialog', { name: '물품관리' });
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('앱을 종료하시겠습니까?');

@@ -119,3 +119,9 @@ export async function drawnAsFailure(line: Locator): Promise<boolean> {
     return getComputedStyle(element).color === failure;
   });
 }
+
+/** Asks the exit question as the phone shell does, once the app has installed it after its first screen. */
+export async function askExit(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof (window as Window & { __askExit?: () => void }).__askExit === 'function');
+  await page.evaluate(() => (window as Window & { __askExit?: () => void }).__askExit?.());
+}

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { makePng } from '../../site-server/src/seed/images.ts';
-import { launchSignedIn, launchSignedOut, openRegister, submitLogin } from './app';
+import { askExit, launchSignedIn, launchSignedOut, openRegister, submitLogin } from './app';
 import { launchChromium } from './chromium';
 import { editableItems, openFromLookup } from './detail';
 import type { Harness } from './harness';
@@ -299,7 +299,7 @@ export function useViews(h: Harness): View[] {
       view: 'the exit prompt',
       async open(page) {
         await launchSignedIn(page, '/register');
-        await page.evaluate(() => (window as Window & { __askExit?: () => void }).__askExit?.());
+        await askExit(page);
         await page.getByRole('dialog', { name: '물품관리' }).waitFor();
       },
     },

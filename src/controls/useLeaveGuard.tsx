@@ -10,7 +10,8 @@ export function leaveThen(leave: () => void): void {
   void loadLeaveGuard().then((guard) => guard.leaveThen(leave));
 }
 
-const LeaveDialog = lazy(() => import('./LeaveDialog').then((module) => ({ default: module.LeaveDialog })));
+const loadLeaveDialog = () => import('./LeaveDialog');
+const LeaveDialog = lazy(() => loadLeaveDialog().then((module) => ({ default: module.LeaveDialog })));
 
 export const unsavedWork: LeaveWords = { title: '물품관리', text: '작성 중인 내용이 있습니다. 나가시겠습니까?', stay: '계속 작성' };
 
@@ -44,6 +45,11 @@ export function useLeaveGuard(changed: boolean, options: { words?: LeaveWords; h
       remove();
     };
   }, []);
+
+  // Once there is something to lose the question may be asked at any moment: its code comes now.
+  useEffect(() => {
+    if (changed) void loadLeaveDialog().catch(() => {});
+  }, [changed]);
 
   useEffect(() => {
     if (!holdReload || !changed) return;
