@@ -1,4 +1,5 @@
-import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
+import { listenOnLoopback } from '../e2e/support/loopback.ts';
 
 /** One HTTP/1.1 request and its answer as the proxy saw them pass, times from `performance.now()`. */
 export interface Exchange {
@@ -240,13 +241,9 @@ export async function startLatencyProxy(link: Link, { roundTripMs }: LatencyOpti
     client.once('close', forget);
     upstream.once('close', forget);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const origin = await listenOnLoopback(server);
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     pointAt(next) {
       target = next;
     },
