@@ -50,8 +50,6 @@ describe('the app in WebKit', () => {
     await h.page.gone({ role: '#boot-splash' });
     expect(await h.page.texts(tab('물품등록'))).toEqual(['물품등록']);
 
-    // The exit question is installed once the first screen has been painted.
-    await h.page.waitUntil("typeof window.__askExit === 'function'");
     await h.page.session.execute('window.__askExit();');
     const prompt: Query = { role: 'dialog', name: '물품관리' };
     await h.page.find({ ...prompt, text: /앱을 종료하시겠습니까\?/ });

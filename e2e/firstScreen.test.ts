@@ -25,7 +25,7 @@ async function holdScripts(page: Page): Promise<void> {
 const chunk = (name: string) => new RegExp(`^/assets/${name}-[^/]+\\.js$`);
 const tabChunks = ['LookupScreen', 'PlacementScreen', 'TransferScreen', 'SettingsScreen'];
 // Nothing a signed-in screen alone needs may compete with the start-up for the network.
-const laterChunks = ['selectionStore', 'placementRoom', 'moveStore', 'stockTakeStore', 'ApprovalBadge', 'ExitPrompt'];
+const laterChunks = ['selectionStore', 'placementRoom', 'moveStore', 'stockTakeStore', 'ApprovalBadge', 'ExitDialog'];
 
 describe('loading the first screen', () => {
   it('the build the tests run stays within the first-load budget', async () => {

@@ -124,22 +124,6 @@ export class SmokePage {
     if (answer.error) throw new Error(answer.error);
   }
 
-  /** Waits until `condition`, a script expression, holds in the page. */
-  async waitUntil(condition: string): Promise<void> {
-    const answer = await this.session.executeAsync<{ error?: string }>(
-      `const [limit, done] = arguments;
-       const deadline = performance.now() + limit;
-       const check = () => {
-         if (${condition}) return done({});
-         if (performance.now() > deadline) return done({ error: ${JSON.stringify(`never: ${condition}`)} });
-         requestAnimationFrame(check);
-       };
-       check();`,
-      waitLimitMs,
-    );
-    if (answer.error) throw new Error(answer.error);
-  }
-
   path(): Promise<string> {
     return this.session.execute('return location.pathname;');
   }

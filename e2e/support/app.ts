@@ -120,7 +120,7 @@ export async function drawnAsFailure(line: Locator): Promise<boolean> {
   });
 }
 
-/** Asks the exit question as the phone shell does, once the app has installed it after its first screen. */
+/** Asks the exit question as the phone shell does, once the app has installed its function. */
 export async function askExit(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof (window as Window & { __askExit?: () => void }).__askExit === 'function');
   await page.evaluate(() => (window as Window & { __askExit?: () => void }).__askExit?.());
