@@ -66,18 +66,15 @@ export async function sendRequest(url: string, options: RequestOptions = {}): Pr
   const site = currentSiteSession();
   const headers = withCredentials(url, options.headers ?? {}, site);
   const sentFor = isAddressedTo(site, url) ? { ...site } : null;
-  const host = platform();
-  const channel = host.isNative && !(options.body instanceof FormData) ? host.nativeHttp : null;
-  if (host.isNative && !(options.body instanceof FormData) && !channel) throw networkFailure();
+  const native = platform().isNative && !(options.body instanceof FormData);
+  const channel = platform().nativeHttp;
   try {
     // The deadline covers the native channel's code too, which loads with its first request.
-    return await withDeadline(
-      (signal) =>
-        channel
-          ? loadNative().then((module) => module.sendNative(channel, url, options, headers, sentFor, signal))
-          : sendWeb(url, options, headers, sentFor, signal),
-      requestDeadlineMs,
-    );
+    return await withDeadline(async (signal) => {
+      if (!native) return sendWeb(url, options, headers, sentFor, signal);
+      if (!channel) throw networkFailure();
+      return loadNative().then((module) => module.sendNative(channel, url, options, headers, sentFor, signal));
+    }, requestDeadlineMs);
   } catch (error) {
     if (error instanceof ApiError) throw error;
     throw networkFailure();

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { leaveThen } from '../controls/useLeaveGuard';
 import { tabIcons } from './icons';
-import { afterPaintWhenIdle } from './TabScreensPrefetch';
+import { afterPaintWhenIdle } from './afterPaint';
 import { isUnderTab, tabs } from './tabs';
 import './TabBar.css';
 
