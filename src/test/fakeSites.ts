@@ -53,3 +53,29 @@ export const storedRecord: StoredSession = {
   displayName: '김철수',
   role: 'user',
 };
+
+/** What an item record of the site holds beyond the codes every fake site shares. */
+export interface SiteItemFields {
+  id: number;
+  name: string;
+  manageNo: string;
+  assetNo: string;
+  location: { id: number; name: string | null };
+}
+
+/** An item record as the site answers it, with the codes the fake sites share. */
+export function siteItemRecord({ id, name, manageNo, assetNo, location }: SiteItemFields) {
+  return {
+    id,
+    name,
+    asset_no: assetNo,
+    manage_no: manageNo,
+    registered_at: '2024-01-02',
+    category: { id: 31, name: '의자' },
+    status: { id: 21, name: '사용' },
+    quantity: { id: 41, name: '개' },
+    department: { id: 11, name: '총무' },
+    location,
+    location_registration: 'unused',
+  };
+}

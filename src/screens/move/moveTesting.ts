@@ -1,5 +1,5 @@
 import { fakePlatform, fakeStore, json, type FakePlatform, type Script, type SentRequest } from '../../test/fakePlatform';
-import { fakeSites, routeOf, siteA } from '../../test/fakeSites';
+import { fakeSites, routeOf, siteA, siteItemRecord } from '../../test/fakeSites';
 
 export const locations = [
   { id: 1, name: '본관 101호', location_registration: 'used_a' },
@@ -19,19 +19,8 @@ export function moveItems(count: number, location = 1): MoveItem[] {
 }
 
 function record(item: MoveItem) {
-  return {
-    id: item.id,
-    name: item.name,
-    asset_no: `AS-${item.id}`,
-    manage_no: item.manageNo ?? '',
-    registered_at: '2024-01-02',
-    category: { id: 31, name: '의자' },
-    status: { id: 21, name: '사용' },
-    quantity: { id: 41, name: '개' },
-    department: { id: 11, name: '총무' },
-    location: { id: item.location, name: locations.find((entry) => entry.id === item.location)?.name ?? null },
-    location_registration: 'unused',
-  };
+  const location = { id: item.location, name: locations.find((entry) => entry.id === item.location)?.name ?? null };
+  return siteItemRecord({ id: item.id, name: item.name, assetNo: `AS-${item.id}`, manageNo: item.manageNo ?? '', location });
 }
 
 export interface MoveSiteOptions {

@@ -1,5 +1,5 @@
 import { fakePlatform, fakeStore, json, type FakePlatform, type Script, type SentRequest } from '../../test/fakePlatform';
-import { fakeSites, routeOf } from '../../test/fakeSites';
+import { fakeSites, routeOf, siteItemRecord } from '../../test/fakeSites';
 
 export const site = 'https://a.example.kr';
 
@@ -22,20 +22,8 @@ export function siteItems(count: number, location = 4, from = 1): SiteItem[] {
 }
 
 function record(item: SiteItem) {
-  const location = locations.find((entry) => entry.id === item.location);
-  return {
-    id: item.id,
-    name: item.name,
-    manage_no: item.manage_no ?? '',
-    asset_no: item.asset_no ?? '',
-    registered_at: '2024-01-02',
-    category: { id: 31, name: '의자' },
-    status: { id: 21, name: '사용' },
-    quantity: { id: 41, name: '개' },
-    department: { id: 11, name: '총무' },
-    location: { id: item.location, name: location?.name ?? null },
-    location_registration: 'unused',
-  };
+  const location = { id: item.location, name: locations.find((entry) => entry.id === item.location)?.name ?? null };
+  return siteItemRecord({ id: item.id, name: item.name, assetNo: item.asset_no ?? '', manageNo: item.manage_no ?? '', location });
 }
 
 export interface StockTakeSiteOptions {
