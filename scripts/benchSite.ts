@@ -51,3 +51,28 @@ export function copyItems(db: BetterSqlite3.Database, modelId: number, copies: r
   );
   return db.transaction(() => copies.map(({ manageNo, name }) => Number(copy.run(manageNo, name, modelId).lastInsertRowid)))();
 }
+
+/** The id of a location code, by its name. */
+export function locationId(db: BetterSqlite3.Database, name: string): number {
+  return (db.prepare("SELECT id FROM codes WHERE grp = 'LOCATION' AND name = ?").get(name) as { id: number }).id;
+}
+
+/**
+ * Runs in the page before the app: a code detector that reads nothing until the script hands it a
+ * code (`window.__codes`), notes when it gave one out, and notes when the next frame after that began.
+ */
+export const fakeDetector = `
+  window.__codes = [];
+  class FakeDetector {
+    static async getSupportedFormats() { return ['qr_code', 'data_matrix', 'code_128', 'code_39', 'ean_13', 'ean_8', 'upc_a', 'upc_e', 'itf']; }
+    async detect() {
+      const code = window.__codes.shift();
+      if (code === undefined) return [];
+      window.__decodedAt = performance.now();
+      window.__nextFrameAt = null;
+      requestAnimationFrame(() => { window.__nextFrameAt = performance.now(); });
+      return [{ rawValue: code }];
+    }
+  }
+  window.BarcodeDetector = FakeDetector;
+`;

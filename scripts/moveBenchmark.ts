@@ -1,6 +1,6 @@
 import { buildApp } from '../e2e/support/buildApp.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
-import { copyItems, startBenchSite } from './benchSite.ts';
+import { copyItems, fakeDetector, locationId, startBenchSite } from './benchSite.ts';
 
 // `npm run bench:move`: 100 labels scanned into "여러 물품 이동" in the built app, in Chromium on a
 // phone-sized window, every request to the site held 150 ms before it goes (a round trip of a slow
@@ -13,26 +13,13 @@ const roundTripMs = 150;
 const from = '창고동 A';
 const to = '본관 102호';
 
-const fakeDetector = `
-  window.__codes = [];
-  class FakeDetector {
-    static async getSupportedFormats() { return ['qr_code', 'data_matrix', 'code_128', 'code_39', 'ean_13', 'ean_8', 'upc_a', 'upc_e', 'itf']; }
-    async detect() {
-      const code = window.__codes.shift();
-      return code === undefined ? [] : [{ rawValue: code }];
-    }
-  }
-  window.BarcodeDetector = FakeDetector;
-`;
-
 const site = await startBenchSite('move');
 const { workDir, server, standIn } = site;
 
 try {
   const db = standIn.siteA.db;
-  const locationId = (name: string) => (db.prepare("SELECT id FROM codes WHERE grp = 'LOCATION' AND name = ?").get(name) as { id: number }).id;
-  const source = locationId(from);
-  const target = locationId(to);
+  const source = locationId(db, from);
+  const target = locationId(db, to);
   const model = db.prepare('SELECT id FROM items WHERE location_code_id = ? ORDER BY id LIMIT 1').get(source) as { id: number };
   const ids = copyItems(
     db,

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp } from '../e2e/support/buildApp.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
-import { copyItems, startBenchSite } from './benchSite.ts';
+import { copyItems, fakeDetector, locationId, startBenchSite } from './benchSite.ts';
 
 // `npm run bench:stocktake [-- --before REF] [--load-only]`: a stock-take of a room of 2,000 items in the built
 // app, in Chromium on a phone-sized window. First the list's load, on loopback and at 4x CPU with
@@ -62,32 +62,12 @@ const loadWatch = `
   addEventListener('DOMContentLoaded', watch);
 `;
 
-/**
- * Runs in the page before the app: a QR detector that reads nothing until the script hands it a
- * code, notes when it gave it out, and notes when the next frame after that began.
- */
-const fakeDetector = `
-  window.__codes = [];
-  class FakeDetector {
-    static async getSupportedFormats() { return ['qr_code', 'data_matrix', 'code_128', 'code_39', 'ean_13', 'ean_8', 'upc_a', 'upc_e', 'itf']; }
-    async detect() {
-      const code = window.__codes.shift();
-      if (code === undefined) return [];
-      window.__decodedAt = performance.now();
-      window.__nextFrameAt = null;
-      requestAnimationFrame(() => { window.__nextFrameAt = performance.now(); });
-      return [{ rawValue: code }];
-    }
-  }
-  window.BarcodeDetector = FakeDetector;
-`;
-
 const site = await startBenchSite('stock-take');
 const { workDir, server, standIn } = site;
 
 try {
   const db = standIn.siteA.db;
-  const location = (db.prepare("SELECT id FROM codes WHERE grp = 'LOCATION' AND name = ?").get(room) as { id: number }).id;
+  const location = locationId(db, room);
   const model = db.prepare('SELECT id FROM items WHERE location_code_id = ? ORDER BY id LIMIT 1').get(location) as { id: number };
   const existing = (db.prepare('SELECT COUNT(*) AS n FROM items WHERE location_code_id = ?').get(location) as { n: number }).n;
   copyItems(
