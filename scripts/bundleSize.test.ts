@@ -65,6 +65,16 @@ const cases: Case[] = [
     verdict: 'OVER',
   },
   {
+    case: 'a small entry and the app module it imports, with that module\'s own import, above it together',
+    files: {
+      'assets/index.js': { kb: 7, isEntry: true },
+      'assets/renderApp.js': { kb: 80, key: 'src/shell/renderApp.tsx', imports: ['_runtime.js'] },
+      'assets/runtime.js': { kb: 15, key: '_runtime.js' },
+    },
+    code: 1,
+    verdict: 'OVER',
+  },
+  {
     case: 'an entry within it beside a lazy chunk it does not count',
     files: { 'assets/index.js': { kb: 90, isEntry: true }, 'assets/lookup.js': { kb: 45, key: 'src/screens/items/LookupScreen.tsx' } },
     code: 0,
